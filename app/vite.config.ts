@@ -1,0 +1,35 @@
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { defineConfig } from 'vite';
+import { rpxPostcss } from './build/rpx';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig({
+  root: here('.'),
+  base: './',
+  publicDir: here('public'),
+  plugins: [
+    vue(),
+    // Vant widgets are imported on demand; the function-call styles are imported explicitly where used.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: {
+    alias: {
+      '@': here('src'),
+      '#contract': here('../contract'),
+    },
+  },
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  build: {
+    outDir: here('dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    // `npm run dev:app` talks to a service started separately (npm start) on its default port.
+    proxy: { '/api': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true }, '/up': 'http://127.0.0.1:8080' },
+  },
+});
