@@ -27,6 +27,8 @@ export default defineConfig({
     outDir: here('dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // Two entries: the app itself, and the registration page that invitation links open.
+    rollupOptions: { input: { main: here('index.html'), h5: here('h5/index.html') } },
   },
   server: {
     // `npm run dev:app` talks to a service started separately (npm start) on its default port.
