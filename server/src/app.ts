@@ -1,0 +1,44 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Settings } from './config';
+import type { Db } from './db';
+import { featureRoutes } from './features';
+import catalogueRoutes from './features/catalogue/catalogue.routes';
+import { installAccess } from './http/access';
+import { installErrorHandling } from './http/errors';
+import { createSignatureCheck } from './http/signature';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+}
+
+/**
+ * Builds the HTTP side of the service: external plugins first, then the app-wide
+ * decorations (store, access rules), then the routes under /api/.
+ */
+export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.signature'] },
+    bodyLimit: settings.bodyLimitBytes,
+    // Positions arrive as a number or as "" for "unknown", so a field may allow two types.
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // The app writes its paths in a fixed letter case ("sys/CreatePoster" beside "Sys/UpLoadImg").
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
+  });
+
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  installErrorHandling(app);
+
+  await app.register(
+    async (api) => {
+      installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds));
+      for (const routes of featureRoutes) await api.register(routes);
+      await api.register(catalogueRoutes);
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}

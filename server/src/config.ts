@@ -1,0 +1,60 @@
+import path from 'node:path';
+
+/**
+ * Settings of the service, read once from the environment. Every value has a safe default
+ * so `npm start` works on a fresh checkout; nothing secret has a default: a missing root
+ * password is generated on first start and printed once.
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite store and the uploaded images. */
+  dataDir: string;
+  /** Folder of the built app (index.html, h5/index.html, static/...). */
+  appDist: string;
+  /** scrypt cost N for password hashes; a power of two. */
+  scryptCost: number;
+  rootTele: string;
+  rootPassword: string | undefined;
+  /** How far a request timestamp may stray from now, and how long nonces are remembered. */
+  signatureWindowSeconds: number;
+  /** Tokens pledged to occupy a territory. */
+  territoryPledgeAmount: number;
+  /** Largest accepted request body; image uploads arrive as Base64 inside JSON. */
+  bodyLimitBytes: number;
+  /** Seconds between hub pings. */
+  hubPingSeconds: number;
+  logLevel: string;
+}
+
+const DEFAULT_SCRYPT_COST = 16384;
+
+function integer(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`设置值无效：${value}`);
+  return n;
+}
+
+function powerOfTwo(value: string | undefined, fallback: number): number {
+  const n = integer(value, fallback);
+  if (n < 2 || (n & (n - 1)) !== 0) throw new Error(`QUELVO_SCRYPT_COST 必须是 2 的幂：${value}`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: integer(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.QUELVO_DATA_DIR || './data'),
+    appDist: path.resolve(env.QUELVO_APP_DIST || 'app/dist'),
+    scryptCost: powerOfTwo(env.QUELVO_SCRYPT_COST, DEFAULT_SCRYPT_COST),
+    rootTele: env.QUELVO_ROOT_TELE || '13800000000',
+    rootPassword: env.QUELVO_ROOT_PASSWORD || undefined,
+    signatureWindowSeconds: integer(env.QUELVO_SIGNATURE_WINDOW, 300),
+    territoryPledgeAmount: integer(env.QUELVO_TERRITORY_PLEDGE, 100),
+    bodyLimitBytes: integer(env.QUELVO_BODY_LIMIT, 8 * 1024 * 1024),
+    hubPingSeconds: integer(env.QUELVO_HUB_PING, 15),
+    logLevel: env.QUELVO_LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,23 @@
+import type { Kysely, Migration } from 'kysely';
+
+export const rewards: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sign_in')
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('amount_micro', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sign_in_pk', ['member_id', 'day'])
+      .execute();
+    await db.schema
+      .createTable('red_envelope')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('amount_micro', 'integer', (c) => c.notNull())
+      .addColumn('state', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('red_envelope_member').on('red_envelope').columns(['member_id', 'state']).execute();
+  },
+};

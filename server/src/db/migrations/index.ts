@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely';
+import { members } from './001-members';
+import { ledger } from './002-ledger';
+import { territories } from './003-territories';
+import { rewards } from './004-rewards';
+
+/** Every migration in the order it runs; names sort in that same order. Append new ones. */
+export const migrations: Record<string, Migration> = {
+  '001-members': members,
+  '002-ledger': ledger,
+  '003-territories': territories,
+  '004-rewards': rewards,
+};

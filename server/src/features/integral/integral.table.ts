@@ -1,0 +1,11 @@
+/** One daily sign-in of a member; `day` is "YYYY-MM-DD" in the service's time zone. */
+export interface SignInTable {
+  member_id: number;
+  day: string;
+  amount_micro: number;
+  created_at: string;
+}
+
+export interface IntegralTables {
+  sign_in: SignInTable;
+}

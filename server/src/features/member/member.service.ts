@@ -1,0 +1,58 @@
+import type { Db } from '../../db';
+import { Refusal } from '../../http/replies';
+import { isPosition, optionalCoordinate } from '../territory/geo';
+import type { LoginAttempts } from './login-attempts';
+import { findMemberByTele, openSession, storeLastPosition } from './member.repository';
+import { memberRecord } from './member.view';
+import { hashPassword, normaliseDigest, verifyPassword } from './passwords';
+
+export const WRONG_CREDENTIALS = '账号或密码错误';
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
+const BAD_POSITION = '定位信息有误';
+
+export interface LoginFields {
+  Tele: string;
+  LoginPass: string;
+  RegisLon?: number | string;
+  RegisLat?: number | string;
+}
+
+export interface LoginContext {
+  db: Db;
+  attempts: LoginAttempts;
+  scryptCost: number;
+  now?: () => number;
+}
+
+/** Keeps an unknown number as slow as a known one, so timing does not tell them apart. */
+let decoyHash: Promise<string> | undefined;
+
+/**
+ * Signs a member in: checks the password against its hash, stores the reported position
+ * as the last one (an unknown position keeps the old one) and opens a session.
+ */
+export async function login(context: LoginContext, fields: LoginFields) {
+  const { db, attempts } = context;
+  const nowMs = (context.now ?? Date.now)();
+  const tele = fields.Tele.trim();
+  const lon = optionalCoordinate(fields.RegisLon);
+  const lat = optionalCoordinate(fields.RegisLat);
+  if (lon === undefined || lat === undefined || (lon !== null && lat !== null && !isPosition(lon, lat))) {
+    throw new Refusal(BAD_POSITION);
+  }
+  if (attempts.locked(tele, nowMs)) throw new Refusal(TOO_MANY_TRIES);
+
+  const digest = normaliseDigest(fields.LoginPass);
+  const member = await findMemberByTele(db, tele);
+  decoyHash ??= hashPassword('0'.repeat(32), context.scryptCost);
+  const matches = await verifyPassword(digest, member?.login_pass_hash ?? (await decoyHash));
+  if (!member || !matches) {
+    attempts.fail(tele, nowMs);
+    throw new Refusal(WRONG_CREDENTIALS);
+  }
+  attempts.clear(tele);
+
+  if (lon !== null && lat !== null) await storeLastPosition(db, member.id, lon, lat);
+  const token = await openSession(db, member.id);
+  return memberRecord(member, token);
+}

@@ -1,0 +1,32 @@
+import type { Generated } from 'kysely';
+
+/** One row per member, holding every field the screens read about a member. */
+export interface MemberTable {
+  id: Generated<number>;
+  tele: string;
+  /** scrypt of the received MD5 digest, see `passwords.ts`. */
+  login_pass_hash: string;
+  pay_pass_hash: string | null;
+  nickname: string | null;
+  head: string | null;
+  gender: number | null;
+  birthday: string | null;
+  invite_code: string;
+  inviter_id: number | null;
+  is_ribbon_cable: number;
+  last_lon: number | null;
+  last_lat: number | null;
+  created_at: string;
+}
+
+/** A live sign-in; only the SHA-256 of the token is kept. */
+export interface SessionTable {
+  token_hash: string;
+  member_id: number;
+  created_at: string;
+}
+
+export interface MemberTables {
+  member: MemberTable;
+  session: SessionTable;
+}

@@ -1,0 +1,54 @@
+/** Positions are GCJ-02 degrees throughout; the grid and distances work on them directly. */
+
+export interface Position {
+  lon: number;
+  lat: number;
+}
+
+/** Size of a map piece in degrees on both axes (about 1.1 km by 1 km around Chengdu). */
+export const PIECE_DEGREES = 0.01;
+const LON_CELLS = 36_000;
+const EARTH_RADIUS_M = 6_371_008.8;
+
+export function isPosition(lon: number, lat: number): boolean {
+  return Number.isFinite(lon) && Number.isFinite(lat) && Math.abs(lon) <= 180 && Math.abs(lat) <= 90;
+}
+
+/**
+ * A position field that may be sent as a number, as its text, or as "" for "unknown":
+ *   optionalCoordinate('') // null;  optionalCoordinate('104.0') // 104;  optionalCoordinate('x') // undefined
+ * undefined means malformed.
+ */
+export function optionalCoordinate(value: number | string | undefined): number | null | undefined {
+  if (value === undefined || value === '') return null;
+  const n = typeof value === 'number' ? value : /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The stable id of the map piece holding a position: cells are counted from (-180, -90)
+ * and numbered row by row, so ids are positive integers that survive restarts:
+ *   mapPieceId({ lon: 104.006175, lat: 30.723903 }) // (12072 * 36000) + 28400 = 434620400
+ */
+export function mapPieceId({ lon, lat }: Position): number {
+  const column = Math.min(LON_CELLS - 1, Math.floor((lon + 180) / PIECE_DEGREES + 1e-9));
+  const row = Math.min(17_999, Math.floor((lat + 90) / PIECE_DEGREES + 1e-9));
+  return row * LON_CELLS + column;
+}
+
+/** Great-circle distance in metres (haversine). */
+export function distanceMetres(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A latitude/longitude box that holds every point within `metres` of the centre. */
+export function boundingBox(centre: Position, metres: number) {
+  const dLat = (metres / EARTH_RADIUS_M) * (180 / Math.PI);
+  const cos = Math.max(Math.cos((centre.lat * Math.PI) / 180), 1e-6);
+  const dLon = Math.min(180, dLat / cos);
+  return { minLat: centre.lat - dLat, maxLat: centre.lat + dLat, minLon: centre.lon - dLon, maxLon: centre.lon + dLon };
+}

@@ -1,0 +1,27 @@
+import type { Generated } from 'kysely';
+
+/** The lord of a map piece for a tenure; a piece without a current row has no lord. */
+export interface TerritoryTable {
+  id: Generated<number>;
+  map_piece_id: number;
+  lord_id: number;
+  start_at: string;
+  end_at: string;
+}
+
+/** A shop as the map and the shop screens show it. */
+export interface ShopTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  /** Picture path relative to the image host. */
+  head: string | null;
+  lon: number;
+  lat: number;
+  created_at: string;
+}
+
+export interface TerritoryTables {
+  territory: TerritoryTable;
+  shop: ShopTable;
+}

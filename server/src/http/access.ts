@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { liveSessionMember } from '../features/member/member.repository';
+import { sessionEnded } from './replies';
+import type { SignatureCheck } from './signature';
+
+/**
+ * Who may call a route, set per route as `config: { access }`:
+ * - 'member' (the default): a signed request from a live session; `request.memberId` set;
+ * - 'signed': any signed request; `request.memberId` set when it comes from a live session;
+ * - 'open': no signature at all (addresses the app loads as plain images).
+ */
+export type Access = 'open' | 'signed' | 'member';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    memberId: number | null;
+  }
+}
+
+/** The signed member of a 'member' route; the hook has made sure there is one. */
+export function memberOf(request: { memberId: number | null }): number {
+  if (request.memberId === null) throw sessionEnded();
+  return request.memberId;
+}
+
+export function installAccess(app: FastifyInstance, db: Db, verify: SignatureCheck): void {
+  app.decorateRequest('memberId', null);
+  app.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config.access ?? 'member';
+    if (access === 'open') return;
+    const caller = verify(request.headers);
+    const memberId = await liveSessionMember(db, caller.id, caller.token);
+    if (access === 'member' && memberId === null) throw sessionEnded();
+    request.memberId = memberId;
+  });
+}

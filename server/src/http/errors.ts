@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { refusal } from '#contract/envelope';
+import { Refusal } from './replies';
+
+const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试';
+const NOT_FOUND_MESSAGE = '请求的接口不存在';
+const WRONG_METHOD_MESSAGE = '请求方式不正确';
+const METHODS = ['GET', 'POST'] as const;
+
+/** Client mistakes that Fastify itself raises, with the text the member reads. */
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: '请求内容过大' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: '请求内容不是有效的 JSON' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: '请求内容不能为空' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 400, message: '不支持的请求内容类型' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: '请求长度不正确' },
+};
+
+/**
+ * The one place that shapes a failure into the reply envelope. Refusals carry their own
+ * message; schema failures and malformed requests get a fixed text; anything else is an
+ * internal fault: logged in full, answered with a generic text so nothing internal leaks.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(error.httpStatus).send(refusal(error.message, error.code));
+    }
+    if (error.validation) {
+      return reply.status(400).send(refusal('请求参数有误'));
+    }
+    const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
+    if (known) return reply.status(known.status).send(refusal(known.message));
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(error.statusCode).send(refusal('请求无法处理'));
+    }
+    request.log.error({ err: error }, 'internal fault');
+    return reply.status(500).send(refusal(INTERNAL_MESSAGE));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const otherMethod = METHODS.some((method) => method !== request.method && app.hasRoute({ method, url }));
+    if (otherMethod) return reply.status(405).send(refusal(WRONG_METHOD_MESSAGE));
+    return reply.status(404).send(refusal(NOT_FOUND_MESSAGE));
+  });
+}

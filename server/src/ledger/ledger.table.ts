@@ -1,0 +1,28 @@
+import type { Generated } from 'kysely';
+
+/** Balance of one asset of one member, in micro-units (1e-6). */
+export interface BalanceTable {
+  member_id: number;
+  asset: string;
+  amount_micro: number;
+}
+
+/** One change of a balance; the balance always equals the sum of its movements. */
+export interface MovementTable {
+  id: Generated<number>;
+  member_id: number;
+  asset: string;
+  /** What kind of change it was, as the movement lists filter it. */
+  source: number;
+  /** 1 income, -1 outgoing. */
+  mode: number;
+  /** Always positive; `mode` gives the direction. */
+  change_micro: number;
+  describe: string;
+  created_at: string;
+}
+
+export interface LedgerTables {
+  balance: BalanceTable;
+  movement: MovementTable;
+}

@@ -1,0 +1,37 @@
+import { randomBytes } from 'node:crypto';
+import type { Settings } from '../config';
+import type { Db } from '../db';
+import { drawInviteCode } from '../features/member/invite-code';
+import { insertMember, memberCount } from '../features/member/member.repository';
+import { hashPassword } from '../features/member/passwords';
+import { md5Hex } from '../http/signature';
+
+export const DEFAULT_HEAD = 'up/2021/10/16/01561818316763.png';
+
+export interface RootCredentials {
+  tele: string;
+  /** The password as typed in the app; only when it was generated here. */
+  generatedPassword: string | null;
+  inviteCode: string;
+}
+
+/**
+ * On a store without members, creates the root member with a complete profile, whose
+ * invitation code lets the first newcomer register. The app sends MD5 digests of what the
+ * member types, so the stored hash is over the digest of the password.
+ */
+export async function seedRoot(db: Db, settings: Settings): Promise<RootCredentials | null> {
+  if ((await memberCount(db)) > 0) return null;
+  const generatedPassword = settings.rootPassword ? null : randomBytes(9).toString('base64url');
+  const password = settings.rootPassword ?? (generatedPassword as string);
+  const inviteCode = await drawInviteCode(db);
+  await insertMember(db, {
+    tele: settings.rootTele,
+    loginPassHash: await hashPassword(md5Hex(password), settings.scryptCost),
+    inviteCode,
+    nickname: 'Quelvo',
+    head: DEFAULT_HEAD,
+    birthday: '2000-01-01',
+  });
+  return { tele: settings.rootTele, generatedPassword, inviteCode };
+}

@@ -1,0 +1,36 @@
+/**
+ * Delivery of SMS verification codes. The service only ever hands a code to a gateway; no HTTP
+ * answer carries one. A real carrier plugs in behind the same interface.
+ */
+export interface SmsGateway {
+  send(tele: string, code: string): Promise<void> | void;
+}
+
+/** For local use: the code appears on the service's console, where the person running it reads it. */
+export function consoleSmsGateway(log: (line: string) => void = console.log): SmsGateway {
+  return {
+    send(tele, code) {
+      log(`[sms] 验证码 ${code} → ${tele}`);
+    },
+  };
+}
+
+/** For tests and the end-to-end harness: keeps every code sent, newest last. */
+export interface MemorySmsGateway extends SmsGateway {
+  readonly sent: { tele: string; code: string }[];
+  /** The newest code sent to `tele`, or undefined. */
+  lastCode(tele: string): string | undefined;
+}
+
+export function memorySmsGateway(): MemorySmsGateway {
+  const sent: { tele: string; code: string }[] = [];
+  return {
+    sent,
+    send(tele, code) {
+      sent.push({ tele, code });
+    },
+    lastCode(tele) {
+      return sent.filter((s) => s.tele === tele).at(-1)?.code;
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export { consoleSmsGateway, memorySmsGateway } from './gateway';
+export type { MemorySmsGateway, SmsGateway } from './gateway';
