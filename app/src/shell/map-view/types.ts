@@ -1,0 +1,40 @@
+/** What a page hands to the map view and hears back from it. Every position is GCJ-02. */
+
+export interface MapMarker {
+  id: number;
+  latitude: number;
+  longitude: number;
+  /** An image path as the page writes it ("../../static/images/...", "/static/...", a blob: URL). */
+  iconPath: string;
+  /** Icon size in px. */
+  width: number;
+  height: number;
+}
+
+export interface MapCircle {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  radius: number;
+  /** Outline and fill colours: "#rrggbb" or "#rrggbbaa". */
+  color: string;
+  fillColor: string;
+}
+
+export interface MapControl {
+  id: number;
+  iconPath: string;
+  /** px over the map's top-left corner. */
+  position: { left: number; top: number; width: number; height: number };
+  clickable: boolean;
+}
+
+export interface MapRegionChange {
+  type: 'end';
+}
+
+export interface MapContext {
+  /** The zoom level the view shows now; waits for the view to be ready. */
+  getScale(): Promise<number>;
+  moveToLocation(position: { latitude: number; longitude: number }): void;
+}
