@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signalR, type HubEvent } from './signalR';
+
+const RS = '\u001e';
+
+/** A socket the test drives by hand: open(), message(text), closed(). */
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((e: { data: string }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  sent: string[] = [];
+  closeCalls = 0;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(text: string) {
+    this.sent.push(text);
+  }
+  close() {
+    this.closeCalls++;
+  }
+  open() {
+    this.onopen?.();
+  }
+  message(data: string) {
+    this.onmessage?.({ data });
+  }
+  closed() {
+    this.onclose?.();
+  }
+}
+
+function connectedClient() {
+  const client = signalR(false);
+  const events = { receive: [] as HubEvent[], errors: [] as unknown[], closes: 0 };
+  client.on('OnReceive', (e) => events.receive.push(e));
+  client.on('OnError', (e) => events.errors.push(e));
+  client.on('OnClose', () => events.closes++);
+  client.connection('https://host/api/im?uid=7&token=abc');
+  return { client, events, socket: FakeSocket.all.at(-1)! };
+}
+
+const invocation = (target: string, args: unknown[]) => JSON.stringify({ type: 1, target, arguments: args }) + RS;
+
+beforeEach(() => {
+  FakeSocket.all = [];
+  vi.stubGlobal('WebSocket', FakeSocket);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('hub connection', () => {
+  it('opens the ws form of the address and sends the handshake on open', () => {
+    const { client, socket } = connectedClient();
+    expect(socket.url).toBe('wss://host/api/im?uid=7&token=abc');
+    expect(client.isConnectioned).toBe(false);
+    socket.open();
+    expect(client.isConnectioned).toBe(true);
+    expect(socket.sent).toEqual(['{"protocol":"json","version":1}' + RS]);
+    signalR().connection('http://h/api/im?uid=1&token=t');
+    expect(FakeSocket.all.at(-1)!.url).toBe('ws://h/api/im?uid=1&token=t');
+  });
+
+  it('closes the previous socket on a second connection and ignores its events', () => {
+    const { client, events, socket: first } = connectedClient();
+    first.open();
+    client.connection('https://host/api/im?uid=7&token=new');
+    const second = FakeSocket.all.at(-1)!;
+    expect(first.closeCalls).toBe(1);
+    expect(client.isConnectioned).toBe(false);
+    first.message(invocation('OnPull', [1]));
+    first.closed();
+    expect(events).toEqual({ receive: [], errors: [], closes: 0 });
+    second.open();
+    second.message(invocation('OnPull', [2]));
+    expect(events.receive).toEqual([{ target: 'OnPull', data: 2 }]);
+  });
+
+  it('marks the client disconnected on a socket error and never reconnects', () => {
+    const { client, events, socket } = connectedClient();
+    socket.open();
+    socket.onerror?.('boom');
+    expect(client.isConnectioned).toBe(false);
+    expect(events.errors).toEqual(['boom']);
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+});
+
+describe('incoming records', () => {
+  it.each([
+    ['handshake answer and an invocation in one message', '{}' + RS + invocation('OnPull', [{ suid: 3 }]), [{ target: 'OnPull', data: { suid: 3 } }]],
+    ['two invocations, in order', invocation('A', [1]) + invocation('B', [2, 3]), [{ target: 'A', data: 1 }, { target: 'B', data: 2 }]],
+    ['a malformed record between two good ones', invocation('A', [1]) + '{oops' + RS + invocation('B', [2]), [{ target: 'A', data: 1 }, { target: 'B', data: 2 }]],
+    ['pings, closes and completions', '{"type":6}' + RS + '{"type":7}' + RS + '{"type":3,"invocationId":"1"}' + RS, []],
+    ['an invocation with empty arguments', invocation('OnPull', []), [{ target: 'OnPull' }]],
+  ])('%s', (_, message, expected) => {
+    const { events, socket } = connectedClient();
+    socket.open();
+    socket.message(message);
+    expect(events.receive).toEqual(expected);
+  });
+
+  it('logs a malformed record with the parse error and the raw message', () => {
+    const { socket } = connectedClient();
+    socket.open();
+    socket.message('{oops' + RS);
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.startsWith('异常：'))).toBe(true);
+    expect(lines).toContain('收到服务器内容：{oops' + RS);
+  });
+
+  it('lets the last registered OnReceive handler alone hear pushes; other names change nothing', () => {
+    const { client, events, socket } = connectedClient();
+    const second: HubEvent[] = [];
+    client.on('OnReceive', (e) => second.push(e));
+    client.on('OnWhatever' as never, (() => {
+      throw new Error('must not run');
+    }) as never);
+    socket.open();
+    socket.message(invocation('OnPull', ['x']));
+    expect(events.receive).toEqual([]);
+    expect(second).toEqual([{ target: 'OnPull', data: 'x' }]);
+  });
+});
+
+describe('sendMessage', () => {
+  it('reports "未连接" before the socket opens and after its close is reported', () => {
+    const { client, events, socket } = connectedClient();
+    client.sendMessage('Echo', 1);
+    socket.open();
+    client.sendMessage('Echo', { a: 1 });
+    client.close();
+    socket.closed();
+    client.sendMessage('Echo', 2);
+    expect(events.errors).toEqual(['未连接', '未连接']);
+    expect(events.closes).toBe(1);
+    expect(socket.sent.slice(1)).toEqual(['{"arguments":[{"a":1}],"target":"Echo","type":1}' + RS]);
+  });
+
+  it('raises OnError with the failure when the send throws', () => {
+    const { client, events, socket } = connectedClient();
+    socket.open();
+    socket.send = () => {
+      throw new Error('send failed');
+    };
+    client.sendMessage('Echo', 1);
+    expect(String(events.errors[0])).toContain('send failed');
+  });
+});
