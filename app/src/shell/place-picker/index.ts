@@ -1,0 +1,37 @@
+/**
+ * chooseLocation() opens the full-screen place picker over the app and settles when the member
+ * confirms (the chosen place) or cancels ({ errMsg: 'chooseLocation:fail cancel' }). One picker
+ * at a time: a second call while one is open is refused.
+ */
+import { createApp } from 'vue';
+import PlacePicker from './PlacePicker.vue';
+import type { PickedPlace } from './place';
+
+export type { PickedPlace } from './place';
+
+let open = false;
+
+export function chooseLocation(): Promise<PickedPlace> {
+  if (open) return Promise.reject({ errMsg: 'chooseLocation:fail picker already open' });
+  open = true;
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const close = () => {
+      app.unmount();
+      host.remove();
+      open = false;
+    };
+    const app = createApp(PlacePicker, {
+      onDone: (place: PickedPlace) => {
+        close();
+        resolve(place);
+      },
+      onCancel: () => {
+        close();
+        reject({ errMsg: 'chooseLocation:fail cancel' });
+      },
+    });
+    app.mount(host);
+  });
+}

@@ -1,0 +1,68 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import MapView from '../map-view/MapView.vue';
+import { chooseLocation } from './index';
+import PlacePicker from './PlacePicker.vue';
+
+// Outside China the datum shift is the identity, so the fix comes back as given.
+const HERE = { latitude: 48.8566, longitude: 2.3522 };
+
+function stubPosition(position: typeof HERE | null) {
+  vi.stubGlobal('navigator', {
+    geolocation: {
+      getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) =>
+        position ? ok({ coords: position } as GeolocationPosition) : fail({ code: 1 } as GeolocationPositionError),
+    },
+  });
+}
+
+function button(text: string): HTMLButtonElement {
+  return [...document.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
+}
+
+describe('chooseLocation', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('answers the current position named by its coordinates on "确定"', async () => {
+    stubPosition(HERE);
+    const picked = chooseLocation();
+    await flushPromises();
+    button('确定').click();
+    await expect(picked).resolves.toEqual({ ...HERE, name: '48.856600,2.352200', address: '48.856600,2.352200' });
+    expect(document.querySelector('.place-picker')).toBeNull();
+  });
+
+  it('rejects with a cancel and closes on "取消"', async () => {
+    stubPosition(HERE);
+    const picked = chooseLocation();
+    await flushPromises();
+    button('取消').click();
+    await expect(picked).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' });
+    expect(document.querySelector('.place-picker')).toBeNull();
+  });
+
+  it('refuses a second picker while one is open', async () => {
+    stubPosition(HERE);
+    const first = chooseLocation();
+    await expect(chooseLocation()).rejects.toEqual({ errMsg: 'chooseLocation:fail picker already open' });
+    await flushPromises();
+    button('取消').click();
+    await first.catch(() => undefined);
+  });
+});
+
+describe('PlacePicker', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits for a tap without a position, then answers the tapped point', async () => {
+    stubPosition(null);
+    const picker = mount(PlacePicker);
+    await flushPromises();
+    expect(picker.find('.place-picker__confirm').attributes('disabled')).toBeDefined();
+    picker.findComponent(MapView).vm.$emit('tap', { latitude: 30.5, longitude: 104.25 });
+    await picker.vm.$nextTick();
+    await picker.find('.place-picker__confirm').trigger('click');
+    expect(picker.emitted('done')).toEqual([[{ latitude: 30.5, longitude: 104.25, name: '30.500000,104.250000', address: '30.500000,104.250000' }]]);
+    picker.unmount();
+  });
+});
