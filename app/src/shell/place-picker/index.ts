@@ -4,6 +4,7 @@
  * at a time: a second call while one is open is refused.
  */
 import { createApp } from 'vue';
+import { frameElement } from '../system';
 import PlacePicker from './PlacePicker.vue';
 import type { PickedPlace } from './place';
 
@@ -16,7 +17,8 @@ export function chooseLocation(): Promise<PickedPlace> {
   open = true;
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
-    document.body.appendChild(host);
+    // Inside the phone frame, like every other overlay, so it covers the app and nothing more.
+    (frameElement() ?? document.body).appendChild(host);
     const close = () => {
       app.unmount();
       host.remove();
