@@ -1,0 +1,43 @@
+/** The rules of the conversation screen that do not depend on the screen itself. */
+
+export type Id = number | string | null | undefined;
+
+/** A message as the screen keeps it; records the screen appends carry only these three fields. */
+export interface MessageRecord {
+  sendUser: Id;
+  head: string;
+  content: string;
+  id?: number | string;
+}
+
+/** How a row is drawn: own (right, blue), the counterpart's (left, with head) or a third member's (left, no head). */
+export type RowSide = 'own' | 'counterpart' | 'other';
+
+/**
+ * Ids compare by value, so a number and its decimal text are equal; a missing id equals nothing.
+ * sameId(12, '12') // true; sameId('', '') // false
+ */
+export function sameId(a: Id, b: Id): boolean {
+  if (a == null || b == null || a === '' || b === '') return false;
+  return String(a) === String(b);
+}
+
+/** rowSide({ sendUser: 7 }, '7', '9') // 'own' */
+export function rowSide(record: Pick<MessageRecord, 'sendUser'>, uid: Id, hisid: Id): RowSide {
+  if (sameId(record.sendUser, uid)) return 'own';
+  return sameId(record.sendUser, hisid) ? 'counterpart' : 'other';
+}
+
+/** The head image the service gives the member's first own message, or null when none is theirs. */
+export function ownHead(records: readonly MessageRecord[], uid: Id): string | null {
+  const own = records.find((record) => sameId(record.sendUser, uid));
+  return own ? own.head : null;
+}
+
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/** drawnAtText(new Date(2021, 2, 5, 9, 7)) // "2021-3-5 09:07" */
+export function drawnAtText(date: Date): string {
+  const day = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
