@@ -1,0 +1,72 @@
+/**
+ * The session: the member id and token of the signed-in member, kept in `userInfo` for this run
+ * and in local storage across runs. Every screen and the request layer go through here.
+ */
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell';
+import { $signalR } from '@/utils/signalR';
+import { $conf, imBase } from './conf';
+
+/** The member record of the login reply, as far as the session keeps it. */
+export interface LoginMember {
+  id: number | string;
+  token: string;
+  tele?: string | null;
+  nickname?: string | null;
+  head?: string | null;
+}
+
+// The token whose end the member has already been told about, so that many requests refused
+// together sign the member out once.
+let endedToken: string | null = null;
+
+/** Fills `userInfo` from the login reply and stores the five session keys. */
+export function storeSession(member: LoginMember): void {
+  const fields = {
+    uid: String(member.id),
+    token: member.token ?? '',
+    tele: member.tele ?? '',
+    nickname: member.nickname ?? '',
+    head: member.head ?? '',
+  };
+  Object.assign($conf.userInfo, fields);
+  for (const [key, value] of Object.entries(fields)) setStorageSync(key, value);
+  endedToken = null;
+}
+
+/** hubAddress("7", "abc") // "<im base>im?uid=7&token=abc"; null when no hub base is configured. */
+export function hubAddress(uid: string, token: string): string | null {
+  const base = imBase();
+  return base === null ? null : `${base}im?uid=${uid}&token=${token}`;
+}
+
+/** Connects the app-wide hub client for this member, when a hub base is configured. */
+export function openHub(uid: string, token: string): void {
+  const address = hubAddress(uid, token);
+  if (address) $signalR.connection(address);
+}
+
+/** The member id: this run's login when there was one, else the stored one. */
+export function currentUid(): string {
+  return $conf.userInfo.uid || getStorageSync('uid');
+}
+
+/** The member's head image path: this run's login when there was one, else the stored one. */
+export function currentHead(): string {
+  return $conf.userInfo.head || getStorageSync('head');
+}
+
+/** Sign-out: empties the whole local storage. `userInfo` stays until the next login. */
+export function endSession(): void {
+  clearStorageSync();
+}
+
+/**
+ * Ends the session refused with `token`, unless that token's end was already handled.
+ * Answers whether this call ended it, so the caller tells the member once.
+ */
+export function endRefusedSession(token: string): boolean {
+  if (token === endedToken) return false;
+  endedToken = token;
+  endSession();
+  return true;
+}
