@@ -1,0 +1,43 @@
+import { getStorageSync, navigateTo, onTabBarMidButtonTap, reLaunch, switchTab, type AppHandlers } from '@/shell';
+import { globalData } from '@/config/global-data';
+import { openHub } from '@/config/session';
+import { $signalR } from '@/utils/signalR';
+
+export const LOGIN_PAGE = '/pages/login/login';
+export const MAP_TAB = '/pages/map/map';
+export const COOPERATION_PAGE = '../cooperation/cooperation';
+
+/** The push target that means new chat messages are waiting. */
+const PULL_TARGET = 'OnPull';
+
+/** Navigation failures are logged by the shell; there is nothing more to do about them here. */
+const ignore = () => undefined;
+
+/**
+ * Launch: without a stored token the member signs in, with one the map tab opens. When the map tab
+ * cannot open, the login page opens instead, so the app never stays on the launch picture.
+ */
+async function onLaunch(): Promise<void> {
+  onTabBarMidButtonTap(() => navigateTo({ url: COOPERATION_PAGE }).catch(ignore));
+  if (!getStorageSync('token')) {
+    await reLaunch({ url: LOGIN_PAGE }).catch(ignore);
+    return;
+  }
+  await switchTab({ url: MAP_TAB }).catch(() => reLaunch({ url: LOGIN_PAGE }).catch(ignore));
+}
+
+/** Foreground: the hub opens for a stored session, and the app listens for the pull notice. */
+function onShow(): void {
+  const token = getStorageSync('token');
+  if (token) openHub(getStorageSync('uid'), token);
+  $signalR.on('OnReceive', (event) => {
+    if (event.target === PULL_TARGET) globalData.pull = true;
+  });
+}
+
+/** Background: nothing runs, so the hub closes whatever its state. */
+function onHide(): void {
+  $signalR.close();
+}
+
+export const appLifecycle: AppHandlers = { onLaunch, onShow, onHide };

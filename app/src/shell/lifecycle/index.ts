@@ -1,0 +1,1 @@
+export { onLoad, onShow, onHide, onUnload, onReady, onReachBottom } from './hooks';

@@ -1,0 +1,3 @@
+export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, type NavigationFailure } from './navigate';
+export { installRegistry, type Registry, type RouteDef, type RouteWindow, type RouteMeta, type TabBarDef, type TabDef, type BarButton } from './registry';
+export { parseQuery, resolveUrl } from './url';

@@ -1,0 +1,1 @@
+export { default as ShellStage } from './ShellStage.vue';
