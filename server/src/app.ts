@@ -3,6 +3,8 @@ import type { Settings } from './config';
 import type { Db } from './db';
 import { featureRoutes } from './features';
 import catalogueRoutes from './features/catalogue/catalogue.routes';
+import { attachHub, type Hub } from './hub';
+import { serveFiles } from './images/static';
 import { installAccess } from './http/access';
 import { installErrorHandling } from './http/errors';
 import { createSignatureCheck } from './http/signature';
@@ -11,12 +13,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    hub: Hub;
   }
 }
 
 /**
- * Builds the HTTP side of the service: external plugins first, then the app-wide
- * decorations (store, access rules), then the routes under /api/.
+ * Builds the service: files and the hub first, then the app-wide decorations (store,
+ * access rules), then the routes under /api/.
  */
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
@@ -31,6 +34,11 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('db', db);
   installErrorHandling(app);
+  const hub = attachHub(app.server, db, settings.hubPingSeconds * 1000);
+  app.decorate('hub', hub);
+  app.addHook('preClose', async () => hub.close());
+
+  await serveFiles(app, settings.dataDir, settings.appDist);
 
   await app.register(
     async (api) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Settings } from './config';
+import type { Hub } from './hub';
 import { openDatabase, type Db } from './db';
 import { seedRoot, type RootCredentials } from './seed/root';
 
@@ -9,6 +10,7 @@ export interface RunningService {
   url: string;
   app: FastifyInstance;
   db: Db;
+  hub: Hub;
   /** Set only on the very first start, when the root member was just created. */
   rootCredentials: RootCredentials | null;
   close(): Promise<void>;
@@ -27,6 +29,7 @@ export async function startService(settings: Settings): Promise<RunningService> 
     url: `http://${host}:${port}`,
     app,
     db,
+    hub: app.hub,
     rootCredentials,
     async close() {
       await app.close();

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
+import popupRoutes from './popup/popup.routes';
+import territoryRoutes from './territory/territory.routes';
 
 /** Route plugins of the features, all mounted under /api/. One line per feature. */
 export const featureRoutes: FastifyPluginAsync[] = [
   memberRoutes,
+  territoryRoutes,
+  integralRoutes,
+  popupRoutes,
 ];

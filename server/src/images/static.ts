@@ -1,0 +1,28 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { refusal } from '#contract/envelope';
+import { imageRoots } from './store';
+
+const NOT_BUILT = '应用尚未构建，请先运行 npm run build';
+
+/**
+ * Serves the image paths at /up/... (uploads, then the shipped assets; the static server
+ * keeps every path inside its folder) and the built app at / and /h5/.
+ */
+export async function serveFiles(app: FastifyInstance, dataDir: string, appDist: string): Promise<void> {
+  fs.mkdirSync(path.join(dataDir, 'up'), { recursive: true });
+  const upRoots = imageRoots(dataDir)
+    .map((root) => path.join(root, 'up'))
+    .filter((root) => fs.existsSync(root));
+  await app.register(fastifyStatic, { root: upRoots, prefix: '/up/', index: false, dotfiles: 'deny' });
+
+  if (fs.existsSync(path.join(appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDist, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    return;
+  }
+  for (const url of ['/', '/h5/']) {
+    app.get(url, async (_request, reply) => reply.status(404).type('application/json').send(refusal(NOT_BUILT)));
+  }
+}

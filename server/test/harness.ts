@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
+import { readSettings, type Settings } from '../src/config';
+import { md5Hex } from '../src/http/signature';
+import { startService, type RunningService } from '../src/service';
+
+export const ROOT_TELE = '13800000000';
+export const ROOT_PASSWORD = 'root-pass-1';
+
+export interface TestService extends RunningService {
+  settings: Settings;
+}
+
+/** A real service on a fresh temp data folder and a free port, with a cheap scrypt cost. */
+export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quelvo-'));
+  const settings: Settings = {
+    ...readSettings({}),
+    port: 0,
+    dataDir,
+    appDist: path.join(dataDir, 'no-dist'),
+    scryptCost: 16,
+    rootTele: ROOT_TELE,
+    rootPassword: ROOT_PASSWORD,
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const service = await startService(settings);
+  return {
+    ...service,
+    settings,
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Caller {
+  id: string;
+  token: string;
+}
+
+export const guest: Caller = { id: '', token: '' };
+
+/** The seven headers the app sends, signed for `caller`. */
+export function signedHeaders(caller: Caller, options: { nowMs?: number; nonce?: string } = {}): Record<string, string> {
+  const timestamp = signatureTimestamp(options.nowMs ?? Date.now());
+  const nonce = options.nonce ?? drawNonce();
+  const signature = computeSignature({ uid: caller.id, nonce, token: caller.token, timestamp }, md5Hex);
+  return { id: caller.id, timestamp, nonce, token: caller.token, signature, apptype: 'android', version: '1.1.2' };
+}
+
+/** Signs in through the API and answers the session. */
+export async function signIn(service: TestService, tele = ROOT_TELE, password = ROOT_PASSWORD): Promise<Caller> {
+  const reply = await service.app.inject({
+    method: 'POST',
+    url: '/api/User/Login',
+    headers: signedHeaders(guest),
+    payload: { Tele: tele, LoginPass: md5Hex(password), RegisLon: '', RegisLat: '' },
+  });
+  const body = reply.json();
+  if (body.code !== 200) throw new Error(`sign-in failed: ${body.message}`);
+  return { id: String(body.data.id), token: body.data.token };
+}
