@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { consoleSmsGateway, type SmsGateway } from './sms';
 
 /**
  * Settings of the service, read once from the environment. Every value has a safe default
@@ -25,6 +26,18 @@ export interface Settings {
   /** Seconds between hub pings. */
   hubPingSeconds: number;
   logLevel: string;
+  /** Where SMS codes go; tests pass a memory gateway and read the codes from it. */
+  smsGateway: SmsGateway;
+  /** Seconds between two releases of the token pool. */
+  poolPeriodSeconds: number;
+  /** Tokens released to the whole network at each release. */
+  poolReleaseTokens: number;
+  /** Computing power every member holds from registration on. */
+  basePower: number;
+  /** Percent of each direct invitee's own computing power credited to the inviter as assist power. */
+  assistPercent: number;
+  /** USDT price of one token. */
+  tokenParities: number;
 }
 
 const DEFAULT_SCRYPT_COST = 16384;
@@ -33,6 +46,13 @@ function integer(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`设置值无效：${value}`);
+  return n;
+}
+
+function decimal(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`设置值无效：${value}`);
   return n;
 }
 
@@ -56,5 +76,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimitBytes: integer(env.QUELVO_BODY_LIMIT, 8 * 1024 * 1024),
     hubPingSeconds: integer(env.QUELVO_HUB_PING, 15),
     logLevel: env.QUELVO_LOG_LEVEL || 'info',
+    smsGateway: consoleSmsGateway(),
+    poolPeriodSeconds: Math.max(1, integer(env.QUELVO_POOL_PERIOD_SECONDS, 1800)),
+    poolReleaseTokens: integer(env.QUELVO_POOL_RELEASE_TOKENS, 10_000),
+    basePower: integer(env.QUELVO_BASE_POWER, 10),
+    assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
+    tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
   };
 }

@@ -3,6 +3,7 @@ import type { LedgerTables } from '../ledger/ledger.table';
 import type { TerritoryTables } from '../features/territory/territory.table';
 import type { IntegralTables } from '../features/integral/integral.table';
 import type { PopupTables } from '../features/popup/popup.table';
+import type { AccountTables } from '../features/account/account.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables {}

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import accountRoutes from './account/account.routes';
 import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
 import popupRoutes from './popup/popup.routes';
@@ -10,4 +11,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   territoryRoutes,
   integralRoutes,
   popupRoutes,
+  accountRoutes,
 ];

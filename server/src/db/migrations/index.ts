@@ -3,6 +3,7 @@ import { members } from './001-members';
 import { ledger } from './002-ledger';
 import { territories } from './003-territories';
 import { rewards } from './004-rewards';
+import { account } from './101-account';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002-ledger': ledger,
   '003-territories': territories,
   '004-rewards': rewards,
+  '101-account': account,
 };

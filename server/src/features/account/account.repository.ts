@@ -30,11 +30,17 @@ export async function countSmsSince(db: Db, by: { tele: string } | { client: str
 export async function insertSmsCode(
   db: Db,
   code: { tele: string; client: string; codeDigest: string; createdAt: string; expiresAt: string },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('sms_code')
     .values({ tele: code.tele, client: code.client, code_digest: code.codeDigest, tries: 0, created_at: code.createdAt, expires_at: code.expiresAt, used_at: null })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deleteSmsCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_code').where('id', '=', id).execute();
 }
 
 /** Forgets codes sent before `beforeText`; no limit looks further back. */
@@ -58,4 +64,14 @@ export async function countSmsTry(db: Db, id: number): Promise<void> {
 
 export async function markSmsCodeUsed(db: Db, id: number, nowText: string): Promise<void> {
   await db.updateTable('sms_code').set({ used_at: nowText }).where('id', '=', id).execute();
+}
+
+/** The member whose invitation code this is, or undefined. */
+export async function findInviterId(db: Db, inviteCode: string): Promise<number | undefined> {
+  const row = await db.selectFrom('member').select('id').where('invite_code', '=', inviteCode).executeTakeFirst();
+  return row?.id;
+}
+
+export async function setPayPassHash(db: Db, memberId: number, hash: string): Promise<void> {
+  await db.updateTable('member').set({ pay_pass_hash: hash }).where('id', '=', memberId).execute();
 }

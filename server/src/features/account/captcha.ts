@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import svgCaptcha from 'svg-captcha';
+import type { Db } from '../../db';
+import { storeCaptcha } from './account.repository';
 
 /**
  * Picture captchas. The answer is matched without regard to case, so the picture draws only
@@ -7,6 +9,8 @@ import svgCaptcha from 'svg-captcha';
  * (0/O, 1/I/L, 2/Z, 5/S, 8/B).
  */
 const CAPTCHA_CHARACTERS = 'ACDEFGHJKMNPQRTUVWXY34679';
+/** A captcha lives five minutes; the app draws a new GUID for every picture. */
+const CAPTCHA_LIFETIME_MS = 5 * 60_000;
 
 export interface Captcha {
   /** The SVG picture, sent as image/svg+xml. */
@@ -22,4 +26,12 @@ export function drawCaptcha(): Captcha {
 /** What is stored for an answer: a digest bound to its GUID, compared without regard to case. */
 export function captchaDigest(guid: string, answer: string): string {
   return createHash('sha256').update(`${guid}\n${answer.trim().toUpperCase()}`).digest('hex');
+}
+
+/** Draws the picture for `guid` (replacing any earlier one) and keeps its answer's digest. */
+export async function issueCaptcha(db: Db, guid: string, nowMs = Date.now()): Promise<string> {
+  const { svg, answer } = drawCaptcha();
+  const iso = (ms: number) => new Date(ms).toISOString();
+  await storeCaptcha(db, guid, captchaDigest(guid, answer), iso(nowMs), iso(nowMs + CAPTCHA_LIFETIME_MS));
+  return svg;
 }

@@ -1,0 +1,66 @@
+import type { Db } from '../../db';
+import { Refusal } from '../../http/replies';
+import { drawInviteCode } from '../member/invite-code';
+import { findMemberByTele, insertMember } from '../member/member.repository';
+import { hashPassword, normaliseDigest } from '../member/passwords';
+import { isPosition, optionalCoordinate } from '../territory/geo';
+import { findInviterId, setPayPassHash } from './account.repository';
+import { BAD_TELE, TELE_PATTERN, useSmsCode } from './sms-code.service';
+
+export const TELE_TAKEN = '该手机号已注册';
+export const UNKNOWN_INVITE_CODE = '邀请码不存在';
+const BAD_POSITION = '定位信息有误';
+
+export interface RegisterFields {
+  Tele: string;
+  loginpass: string;
+  PayPass: string;
+  SmsCode: string;
+  InviteCode: string;
+  RegisLon?: number | string;
+  RegisLat?: number | string;
+  /** "true" or "false" from an invitation link, "" or absent otherwise. */
+  isRibbonCable?: string;
+}
+
+function position(fields: RegisterFields): { lon: number; lat: number } | null {
+  const lon = optionalCoordinate(fields.RegisLon);
+  const lat = optionalCoordinate(fields.RegisLat);
+  if (lon === undefined || lat === undefined || (lon !== null && lat !== null && !isPosition(lon, lat))) throw new Refusal(BAD_POSITION);
+  return lon !== null && lat !== null ? { lon, lat } : null;
+}
+
+/**
+ * Registers a newcomer invited by the holder of `InviteCode`, once the SMS code sent to the
+ * number matches. Every check that stores nothing runs first; the code is spent in the same
+ * transaction that creates the member, and a wrong code only counts a try.
+ */
+export async function register(db: Db, scryptCost: number, fields: RegisterFields, nowMs = Date.now()): Promise<void> {
+  const tele = fields.Tele.trim();
+  if (!TELE_PATTERN.test(tele)) throw new Refusal(BAD_TELE);
+  const where = position(fields);
+  const inviterId = await findInviterId(db, fields.InviteCode.trim());
+  if (inviterId === undefined) throw new Refusal(UNKNOWN_INVITE_CODE);
+  if (await findMemberByTele(db, tele)) throw new Refusal(TELE_TAKEN);
+  const loginPassHash = await hashPassword(normaliseDigest(fields.loginpass), scryptCost);
+  const payPassHash = await hashPassword(normaliseDigest(fields.PayPass), scryptCost);
+
+  const refused = await db.transaction().execute(async (trx) => {
+    const codeRefusal = await useSmsCode(trx, tele, fields.SmsCode, nowMs);
+    if (codeRefusal) return codeRefusal;
+    // Another registration of the number may have won the race since the check above.
+    if (await findMemberByTele(trx, tele)) throw new Refusal(TELE_TAKEN);
+    const memberId = await insertMember(trx, {
+      tele,
+      loginPassHash,
+      inviteCode: await drawInviteCode(trx),
+      inviterId,
+      isRibbonCable: fields.isRibbonCable === 'true',
+      lastLon: where?.lon ?? null,
+      lastLat: where?.lat ?? null,
+    });
+    await setPayPassHash(trx, memberId, payPassHash);
+    return null;
+  });
+  if (refused) throw new Refusal(refused);
+}

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memorySmsGateway } from '../../sms';
+import { signIn, startTestService, type TestService } from '../../../test/harness';
+import { PASSWORD, post, registration, requestSmsCode, seedCaptcha } from './account.fixtures';
+import { sendSmsCode, SMS_RULES } from './sms-code.service';
+
+let service: TestService;
+const gateway = memorySmsGateway();
+let rootCode: string;
+
+beforeAll(async () => {
+  service = await startTestService({ smsGateway: gateway });
+  rootCode = service.rootCredentials!.inviteCode;
+});
+afterAll(() => service.close());
+
+const memberCount = async () => (await service.db.selectFrom('member').select('id').execute()).length;
+const smsCount = async () => (await service.db.selectFrom('sms_code').select('id').execute()).length;
+
+describe('User/ImgCode', () => {
+  it('answers an uncached SVG picture and keeps only a digest of its answer', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/api/User/ImgCode?guid=1f0e-AB' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.body).toMatch(/^<svg/);
+    const row = await service.db.selectFrom('captcha').selectAll().where('guid', '=', '1f0e-AB').executeTakeFirstOrThrow();
+    expect(row.answer_digest).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each(['../etc', 'a'.repeat(65), ''])('refuses the GUID %j in the envelope', async (guid) => {
+    const reply = await service.app.inject({ method: 'GET', url: `/api/User/ImgCode?guid=${encodeURIComponent(guid)}` });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ code: 400, data: null });
+  });
+});
+
+describe('User/SmsCode', () => {
+  it('delivers a four-digit code through the gateway, never in the answer, accepting the captcha in any case', async () => {
+    await seedCaptcha(service, 'ok-1', 'ACDE');
+    const body = (await post(service, 'User/SmsCode', { guid: 'ok-1', imgCode: ' acDe ', tele: '13900000001' })).json();
+    expect(body).toEqual({ code: 200, message: '', data: null });
+    expect(gateway.lastCode('13900000001')).toMatch(/^\d{4}$/);
+  });
+
+  it('refuses a wrong captcha and spends it, so the right answer no longer works', async () => {
+    await seedCaptcha(service, 'once', 'ACDE');
+    const before = gateway.sent.length;
+    expect((await post(service, 'User/SmsCode', { guid: 'once', imgCode: 'XXXX', tele: '13900000002' })).json().message).toBe('图形验证码错误');
+    expect((await post(service, 'User/SmsCode', { guid: 'once', imgCode: 'ACDE', tele: '13900000002' })).json().message).toBe('图形验证码错误');
+    expect(gateway.sent.length).toBe(before);
+  });
+
+  it('refuses an expired or unknown captcha and a malformed number', async () => {
+    await seedCaptcha(service, 'old', 'ACDE', -1);
+    expect((await post(service, 'User/SmsCode', { guid: 'old', imgCode: 'ACDE', tele: '13900000003' })).json().message).toBe('图形验证码错误');
+    expect((await post(service, 'User/SmsCode', { guid: 'never', imgCode: 'ACDE', tele: '13900000003' })).json().message).toBe('图形验证码错误');
+    await seedCaptcha(service, 'bad-tele', 'ACDE');
+    expect((await post(service, 'User/SmsCode', { guid: 'bad-tele', imgCode: 'ACDE', tele: '2390000000' })).json().message).toBe('手机号格式不正确');
+  });
+
+  it('sends one code per number per minute', async () => {
+    await requestSmsCode(service, '13900000004');
+    await seedCaptcha(service, 'again');
+    const body = (await post(service, 'User/SmsCode', { guid: 'again', imgCode: 'ACDE', tele: '13900000004' })).json();
+    expect(body.message).toBe('发送过于频繁，请稍后再试');
+  });
+
+  it('sends at most ten codes a day to a number and ten an hour to a client', async () => {
+    const start = Date.now();
+    const send = async (tele: string, client: string, nowMs: number) => {
+      const guid = `limit-${tele}-${client}-${nowMs}`;
+      await seedCaptcha(service, guid, 'ACDE', 3_600_000);
+      return sendSmsCode(service.db, gateway, { guid, imgCode: 'ACDE', tele, client }, nowMs).then(() => 'sent', (e: Error) => e.message);
+    };
+    for (let i = 0; i < SMS_RULES.numberDaily; i++) expect(await send('13900000005', `c${i}`, start + i * 61_000)).toBe('sent');
+    expect(await send('13900000005', 'fresh', start + 11 * 61_000)).toBe('今日发送次数已达上限，请明天再试');
+
+    for (let i = 0; i < SMS_RULES.clientHourly; i++) expect(await send(`1370000000${i}`, 'busy', start + i)).toBe('sent');
+    expect(await send('13711111111', 'busy', start + 20)).toBe('发送过于频繁，请稍后再试');
+  });
+});
+
+describe('User/Register', () => {
+  it('creates the member under the inviter with a fresh six-letter code, who can then sign in', async () => {
+    const code = await requestSmsCode(service, '13500000001');
+    const fields = { ...registration('13500000001', code, rootCode), RegisLon: 104.01, RegisLat: '30.72', isRibbonCable: 'true' };
+    expect((await post(service, 'User/Register', fields)).json()).toEqual({ code: 200, message: '', data: null });
+
+    const row = await service.db.selectFrom('member').selectAll().where('tele', '=', '13500000001').executeTakeFirstOrThrow();
+    expect(row.invite_code).toMatch(/^[a-z]{6}$/);
+    expect(row.inviter_id).toBe(1);
+    expect(row).toMatchObject({ is_ribbon_cable: 1, nickname: null, head: null, birthday: null, last_lon: 104.01, last_lat: 30.72 });
+    expect(row.pay_pass_hash).toMatch(/^scrypt\$/);
+    await expect(signIn(service, '13500000001', PASSWORD)).resolves.toMatchObject({ id: String(row.id) });
+
+    // The code was spent by the registration.
+    const again = await post(service, 'User/Register', registration('13500000001', code, rootCode));
+    expect(again.json().message).toBe('该手机号已注册');
+  });
+
+  it.each([
+    ['a malformed number', { Tele: '12345' }, '手机号格式不正确'],
+    ['an unknown invitation code', { InviteCode: 'zzzzzz' }, '邀请码不存在'],
+    ['a number already registered', { Tele: '13800000000' }, '该手机号已注册'],
+    ['a wrong SMS code', { SmsCode: 'wrong' }, '验证码错误'],
+    ['a malformed position', { RegisLon: 'east' }, '定位信息有误'],
+  ])('refuses %s and stores nothing', async (_case, change, message) => {
+    const tele = `1360000${String(Math.floor(Math.random() * 10000)).padStart(4, '0')}`;
+    const code = await requestSmsCode(service, tele);
+    const members = await memberCount();
+    const body = (await post(service, 'User/Register', { ...registration(tele, code, rootCode), ...change })).json();
+    expect(body).toEqual({ code: 400, message, data: null });
+    expect(await memberCount()).toBe(members);
+  });
+
+  it('refuses an expired SMS code', async () => {
+    const code = await requestSmsCode(service, '13500000002');
+    await service.db.updateTable('sms_code').set({ expires_at: new Date(Date.now() - 1).toISOString() }).where('tele', '=', '13500000002').execute();
+    const body = (await post(service, 'User/Register', registration('13500000002', code, rootCode))).json();
+    expect(body.message).toBe('验证码已过期');
+    expect(await service.db.selectFrom('member').select('id').where('tele', '=', '13500000002').executeTakeFirst()).toBeUndefined();
+  });
+
+  it('lets a code be guessed only five times, the right one included after that', async () => {
+    const code = await requestSmsCode(service, '13500000003');
+    const wrong = code === '0000' ? '1111' : '0000';
+    const messages = [];
+    for (let i = 0; i < SMS_RULES.maxTries; i++) messages.push((await post(service, 'User/Register', registration('13500000003', wrong, rootCode))).json().message);
+    expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    expect((await post(service, 'User/Register', registration('13500000003', code, rootCode))).json().message).toBe('验证码错误次数过多，请重新获取');
+    expect(await smsCount()).toBeGreaterThan(0);
+  });
+});

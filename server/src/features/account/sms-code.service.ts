@@ -1,0 +1,94 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Db } from '../../db';
+import { Refusal } from '../../http/replies';
+import type { SmsGateway } from '../../sms';
+import { captchaDigest } from './captcha';
+import { countSmsSince, countSmsTry, deleteSmsCode, insertSmsCode, latestSmsCode, markSmsCodeUsed, pruneSmsCodes, takeCaptcha } from './account.repository';
+
+/** How codes are issued and how hard they are to guess or flood. */
+export const SMS_RULES = {
+  expiryMs: 5 * 60_000,
+  maxTries: 5,
+  /** One code per number per minute, ten a day. */
+  numberGapMs: 60_000,
+  numberDaily: 10,
+  /** One client (member id, or address before sign-in) may ask ten times an hour. */
+  clientHourly: 10,
+} as const;
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** A mainland mobile number as the forms take it: "1" and ten digits. */
+export const TELE_PATTERN = /^1\d{10}$/;
+
+export const WRONG_CAPTCHA = '图形验证码错误';
+export const BAD_TELE = '手机号格式不正确';
+export const TOO_FREQUENT = '发送过于频繁，请稍后再试';
+export const DAILY_LIMIT = '今日发送次数已达上限，请明天再试';
+export const SEND_FAILED = '短信发送失败，请稍后再试';
+export const WRONG_SMS_CODE = '验证码错误';
+export const EXPIRED_SMS_CODE = '验证码已过期';
+export const SMS_CODE_WORN_OUT = '验证码错误次数过多，请重新获取';
+
+export interface SmsRequest {
+  guid: string;
+  imgCode: string;
+  tele: string;
+  client: string;
+}
+
+function codeDigest(tele: string, code: string): string {
+  return createHash('sha256').update(`${tele}\n${code}`).digest('hex');
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+async function refuseFlood(db: Db, tele: string, client: string, nowMs: number): Promise<void> {
+  if ((await countSmsSince(db, { tele }, iso(nowMs - SMS_RULES.numberGapMs))) > 0) throw new Refusal(TOO_FREQUENT);
+  if ((await countSmsSince(db, { tele }, iso(nowMs - DAY_MS))) >= SMS_RULES.numberDaily) throw new Refusal(DAILY_LIMIT);
+  if ((await countSmsSince(db, { client }, iso(nowMs - HOUR_MS))) >= SMS_RULES.clientHourly) throw new Refusal(TOO_FREQUENT);
+}
+
+/**
+ * Sends a four-digit code to a number once the picture captcha of `guid` is answered. The
+ * captcha is spent by this call whatever its outcome, so each try needs a new picture.
+ */
+export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsRequest, nowMs = Date.now()): Promise<void> {
+  const expected = await takeCaptcha(db, request.guid, iso(nowMs));
+  if (expected === null || expected !== captchaDigest(request.guid, request.imgCode)) throw new Refusal(WRONG_CAPTCHA);
+  const tele = request.tele.trim();
+  if (!TELE_PATTERN.test(tele)) throw new Refusal(BAD_TELE);
+  await refuseFlood(db, tele, request.client, nowMs);
+
+  await pruneSmsCodes(db, iso(nowMs - DAY_MS));
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const row = { tele, client: request.client, codeDigest: codeDigest(tele, code), createdAt: iso(nowMs), expiresAt: iso(nowMs + SMS_RULES.expiryMs) };
+  const id = await insertSmsCode(db, row);
+  try {
+    await gateway.send(tele, code);
+  } catch {
+    // An undelivered code must neither work nor count against the member's limits.
+    await deleteSmsCode(db, id);
+    throw new Refusal(SEND_FAILED);
+  }
+}
+
+/**
+ * Spends the newest code sent to `tele` when `code` matches it. Answers the refusal text
+ * otherwise, having counted the wrong try; the caller's transaction keeps that count even
+ * when it goes on to refuse, so call it last and commit before refusing.
+ */
+export async function useSmsCode(db: Db, tele: string, code: string, nowMs = Date.now()): Promise<string | null> {
+  const latest = await latestSmsCode(db, tele);
+  if (!latest || latest.used_at !== null) return WRONG_SMS_CODE;
+  if (latest.tries >= SMS_RULES.maxTries) return SMS_CODE_WORN_OUT;
+  if (latest.expires_at <= iso(nowMs)) return EXPIRED_SMS_CODE;
+  if (latest.code_digest !== codeDigest(tele, code.trim())) {
+    await countSmsTry(db, latest.id);
+    return latest.tries + 1 >= SMS_RULES.maxTries ? SMS_CODE_WORN_OUT : WRONG_SMS_CODE;
+  }
+  await markSmsCodeUsed(db, latest.id, iso(nowMs));
+  return null;
+}
