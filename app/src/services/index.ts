@@ -1,0 +1,9 @@
+export { homeService } from './home';
+export { integralService } from './integral';
+export { messageService } from './message';
+export { territoryService } from './territory';
+export { shopService } from './shop';
+export { popupService } from './popup';
+export { userService } from './user';
+export { assetService } from './asset';
+export type { FailureHandler, PagedHandler, RequestData } from './operation';
