@@ -1,0 +1,105 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
+import { insertMember } from '../member/member.repository';
+import { distanceMetres, mapPieceId } from './geo';
+
+const CENTRE = { lon: 104.006175, lat: 30.723903 };
+// One degree of latitude on the sphere used for distances.
+const METRES_PER_DEGREE = 111_195.08;
+
+let service: TestService;
+let root: Caller;
+
+const north = (metres: number) => ({ lastLon: CENTRE.lon, lastLat: CENTRE.lat + metres / METRES_PER_DEGREE });
+
+async function addMember(tele: string, extra: Parameters<typeof insertMember>[1] extends infer T ? Partial<T> : never) {
+  return insertMember(service.db, { tele, loginPassHash: 'x', inviteCode: tele.slice(-6).replace(/\d/g, (d) => 'abcdefghij'[+d]), ...extra });
+}
+
+async function territory(caller: Caller, lon: unknown, lat: unknown) {
+  const reply = await service.app.inject({ method: 'GET', url: '/api/Home/TerritoryInfo', query: { lon: String(lon), lat: String(lat) }, headers: signedHeaders(caller) });
+  return reply.json();
+}
+
+beforeAll(async () => {
+  service = await startTestService();
+  root = await signIn(service);
+  await service.db.updateTable('member').set({ last_lon: CENTRE.lon, last_lat: CENTRE.lat }).execute();
+  mkdirSync(path.join(service.settings.dataDir, 'up/t'), { recursive: true });
+  writeFileSync(path.join(service.settings.dataDir, 'up/t/near.png'), Buffer.from('png-bytes'));
+  await addMember('13900000001', { ...north(2900), nickname: 'near', head: 'up/t/near.png' });
+  await addMember('13900000002', { ...north(3100), nickname: 'far' });
+  await addMember('13900000003', { ...north(500), nickname: 'close', head: 'up/t/missing.png' });
+  await service.db
+    .insertInto('shop')
+    .values({ owner_id: 1, name: '小店', head: null, lon: CENTRE.lon, lat: CENTRE.lat + 1000 / METRES_PER_DEGREE, created_at: new Date().toISOString() })
+    .execute();
+});
+afterAll(() => service.close());
+
+describe('map grid', () => {
+  it('gives every point of a 0.01° cell the same stable id, and neighbours other ids', () => {
+    expect(mapPieceId(CENTRE)).toBe(434620400);
+    expect(mapPieceId({ lon: 104.0001, lat: 30.7299 })).toBe(434620400);
+    expect(mapPieceId({ lon: 104.0101, lat: 30.7299 })).toBe(434620401);
+    expect(mapPieceId({ lon: 104.0001, lat: 30.7301 })).toBe(434620400 + 36000);
+  });
+
+  it('measures the fixture offsets as intended', () => {
+    expect(distanceMetres(CENTRE, { lon: CENTRE.lon, lat: north(2900).lastLat })).toBeCloseTo(2900, 0);
+  });
+});
+
+describe('Home/TerritoryInfo', () => {
+  it('lists members and shops within 3 km nearest first, without the asking member', async () => {
+    const body = await territory(root, CENTRE.lon, CENTRE.lat);
+    expect(body.code).toBe(200);
+    const listed = body.data.circumUser.map((n: { nickname: string; state: string }) => [n.nickname, n.state]);
+    expect(listed).toEqual([['close', '1'], ['小店', '2'], ['near', '1']]);
+    const near = body.data.circumUser[2];
+    expect(near.head).toBe(`data:image/png;base64,${Buffer.from('png-bytes').toString('base64')}`);
+    expect(body.data.circumUser[0].head).toBeNull();
+    expect(body.data.circumShop).toHaveLength(1);
+  });
+
+  it('answers a guest too, listing every member around', async () => {
+    const body = await territory(guest, CENTRE.lon, CENTRE.lat);
+    expect(body.data.circumUser.map((n: { nickname: string }) => n.nickname)).toContain('Quelvo');
+  });
+
+  it('answers a piece without lord with the default head and the pledge amount', async () => {
+    const body = await territory(root, CENTRE.lon, CENTRE.lat);
+    expect(body.data).toMatchObject({
+      lord: false,
+      head: 'up/2021/10/16/01561818316763.png',
+      nickname: null,
+      mapUser: 2, // the root and "close" stand in this piece
+      startTime: '',
+      endTime: '',
+      amountTerritory: 100,
+      mapPieceId: 434620400,
+    });
+  });
+
+  it('names the lord of a piece during the tenure', async () => {
+    await service.db
+      .insertInto('territory')
+      .values({ map_piece_id: 434620400, lord_id: 1, start_at: '2020-01-01T00:00:00.000Z', end_at: '2099-01-01T00:00:00.000Z' })
+      .execute();
+    const body = await territory(guest, CENTRE.lon, CENTRE.lat);
+    expect(body.data).toMatchObject({ lord: 1, nickname: 'Quelvo', startTime: '2020-01-01 08:00', endTime: '2099-01-01 08:00' });
+  });
+
+  it.each([
+    ['', '30.7'],
+    ['abc', '30.7'],
+    ['181', '30.7'],
+    ['104', '-91'],
+  ])('refuses the position lon=%s lat=%s', async (lon, lat) => {
+    const body = await territory(root, lon, lat);
+    expect(body.code).toBe(400);
+    expect(body.data).toBeNull();
+  });
+});

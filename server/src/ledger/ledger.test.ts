@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../test/harness';
+import { Asset, balanceMicro, changeBalance, INSUFFICIENT, type BalanceChange } from '.';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+const change = (mode: 1 | -1, amountMicro: number): BalanceChange => ({
+  memberId: 1,
+  asset: Asset.token,
+  source: 1,
+  mode,
+  amountMicro,
+  describe: mode === 1 ? '收入' : '支出',
+});
+
+async function movementSum(): Promise<number> {
+  const rows = await service.db.selectFrom('movement').select(['mode', 'change_micro']).where('asset', '=', Asset.token).execute();
+  return rows.reduce((sum, row) => sum + row.mode * row.change_micro, 0);
+}
+
+describe('changeBalance', () => {
+  it('keeps the balance equal to the sum of its movements and never below zero', async () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    let refused = 0;
+    for (let i = 0; i < 60; i++) {
+      const step = change(random() < 0.5 ? 1 : -1, 1 + Math.floor(random() * 5_000_000));
+      try {
+        await service.db.transaction().execute((trx) => changeBalance(trx, step));
+      } catch (error) {
+        expect((error as Error).message).toBe(INSUFFICIENT);
+        refused++;
+      }
+      const balance = await balanceMicro(service.db, 1, Asset.token);
+      expect(balance).toBeGreaterThanOrEqual(0);
+      expect(balance).toBe(await movementSum());
+    }
+    expect(refused).toBeGreaterThan(0);
+  });
+
+  it('rolls back the whole transaction when a change is refused', async () => {
+    const before = await balanceMicro(service.db, 1, Asset.token);
+    await expect(
+      service.db.transaction().execute(async (trx) => {
+        await changeBalance(trx, change(1, 10));
+        await changeBalance(trx, change(-1, before + 1_000_000));
+      }),
+    ).rejects.toThrow(INSUFFICIENT);
+    expect(await balanceMicro(service.db, 1, Asset.token)).toBe(before);
+    expect(await movementSum()).toBe(before);
+  });
+});
