@@ -1,0 +1,48 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../test/harness';
+import { containedPath } from './store';
+
+let built: TestService;
+let unbuilt: TestService;
+const dist = mkdtempSync(path.join(tmpdir(), 'quelvo-dist-'));
+
+beforeAll(async () => {
+  unbuilt = await startTestService();
+  mkdirSync(path.join(dist, 'h5'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<p>app</p>');
+  writeFileSync(path.join(dist, 'h5/index.html'), '<p>h5</p>');
+  built = await startTestService({ appDist: dist });
+  mkdirSync(path.join(built.settings.dataDir, 'up/2026'), { recursive: true });
+  writeFileSync(path.join(built.settings.dataDir, 'up/2026/a.png'), 'PNG');
+});
+afterAll(async () => {
+  await built.close();
+  await unbuilt.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('file serving', () => {
+  it('serves the two entries of the build and uploaded images', async () => {
+    expect((await built.app.inject('/')).body).toBe('<p>app</p>');
+    expect((await built.app.inject('/h5/')).body).toBe('<p>h5</p>');
+    expect((await built.app.inject('/up/2026/a.png')).body).toBe('PNG');
+  });
+
+  it('keeps image paths inside their folder', async () => {
+    for (const url of ['/up/../quelvo.sqlite', '/up/%2e%2e/quelvo.sqlite', '/up/..%2fquelvo.sqlite']) {
+      const reply = await built.app.inject(url);
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.statusCode).toBeLessThan(500);
+    }
+    expect(containedPath('/data', '../etc/passwd')).toBeNull();
+    expect(containedPath('/data', 'up/a.png')).toBe('/data/up/a.png');
+  });
+
+  it('tells to build the app when the build is missing', async () => {
+    const reply = await unbuilt.app.inject('/');
+    expect(reply.json()).toEqual({ code: 400, message: '应用尚未构建，请先运行 npm run build', data: null });
+  });
+});
