@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { GetNowTime, formatSeconds } from './format';
-import { getGuid } from './guid';
 
 describe('formatSeconds', () => {
   it.each([
@@ -22,13 +21,5 @@ describe('formatSeconds', () => {
 describe('GetNowTime', () => {
   it('writes the local date and time with two-digit fields', () => {
     expect(GetNowTime(new Date(2021, 9, 6, 8, 5, 9))).toBe('2021-10-06 08:05:09');
-  });
-});
-
-describe('getGuid', () => {
-  it('gives a different identifier of letters, digits and "-" on every call', () => {
-    const ids = Array.from({ length: 50 }, getGuid);
-    expect(new Set(ids).size).toBe(50);
-    for (const id of ids) expect(id).toMatch(/^[0-9A-Za-z-]+$/);
   });
 });

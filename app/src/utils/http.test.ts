@@ -82,7 +82,7 @@ describe('sending', () => {
     const saved = { ...$conf.service };
     Object.assign($conf.service, { exploit: 'http://dev/api/', test: 'http://test/api/', produce: 'http://prod/api/' });
     $conf.environment = environment;
-    const fetchSpy = vi.fn(async () => Response.json(ok(1)));
+    const fetchSpy = vi.fn(async (_address: string) => Response.json(ok(1)));
     vi.stubGlobal('fetch', fetchSpy);
     get({ url: 'Home/My', serviceType: type });
     Object.assign($conf.service, saved);
