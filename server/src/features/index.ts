@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import accountRoutes from './account/account.routes';
 import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
+import poolRoutes from './pool/pool.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
 
@@ -12,4 +13,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   integralRoutes,
   popupRoutes,
   accountRoutes,
+  poolRoutes,
 ];

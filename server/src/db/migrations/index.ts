@@ -4,6 +4,7 @@ import { ledger } from './002-ledger';
 import { territories } from './003-territories';
 import { rewards } from './004-rewards';
 import { account } from './101-account';
+import { pool } from './102-pool';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003-territories': territories,
   '004-rewards': rewards,
   '101-account': account,
+  '102-pool': pool,
 };
