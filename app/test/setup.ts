@@ -1,1 +1,8 @@
-// Shared setup of the app's tests.
+// Shared setup of the app's tests: every test starts with a clean fake shell and empty storage.
+import { beforeEach } from 'vitest';
+import { fake } from './fake-shell';
+
+beforeEach(() => {
+  fake.reset();
+  localStorage.clear();
+});

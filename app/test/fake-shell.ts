@@ -1,0 +1,159 @@
+/**
+ * A stand-in for `@/shell` in page tests: `vi.mock('@/shell', () => import('<path>/app/test/fake-shell'))`.
+ * Nothing phone-like happens; every call is recorded on `fake` for the test to read, and the
+ * answers a page waits for (a modal's choice, the position, a picked place, the map scale) are
+ * set on `fake` beforehand. `fake.reset()` restores the defaults; setup.ts runs it before every test.
+ */
+import { defineComponent, h } from 'vue';
+import type { ModalAnswer, ModalOptions, SystemInfo, ToastOptions } from '@/shell';
+import type { LatLng } from '@/shell/location/gcj02';
+import type { PickedPlace } from '@/shell/place-picker/place';
+import type { PageEvent } from '@/shell/lifecycle/entry';
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
+
+export interface RecordedNavigation {
+  kind: NavigationKind;
+  url: string;
+  delta?: number;
+}
+
+type Handlers = Record<PageEvent, ((arg?: unknown) => void)[]>;
+
+const DEFAULT_POSITION: LatLng = { latitude: 30.6586, longitude: 104.0647 };
+
+function freshState() {
+  return {
+    navigations: [] as RecordedNavigation[],
+    /** Urls whose navigation fails, as an unknown or not-yet-built page would. */
+    failingUrls: new Set<string>(),
+    toasts: [] as ToastOptions[],
+    modals: [] as ModalOptions[],
+    /** What the next modals answer. */
+    modalAnswer: { confirm: true, cancel: false } as ModalAnswer,
+    /** The blocking waiting indicator's text while it shows, else null. */
+    loading: null as string | null,
+    storage: new Map<string, string>(),
+    /** The position getLocation answers, or null to refuse. */
+    location: { ...DEFAULT_POSITION } as LatLng | null,
+    /** The place chooseLocation answers, or null to cancel. */
+    pickedPlace: null as PickedPlace | null,
+    mapScale: 16,
+    mapMoves: [] as LatLng[],
+    navigationBarColors: [] as { frontColor: string; backgroundColor: string }[],
+    systemInfo: { statusBarHeight: 20, platform: 'devtools', windowWidth: 375, windowHeight: 667 } as SystemInfo,
+  };
+}
+
+export const fake = {
+  ...freshState(),
+  reset(): void {
+    Object.assign(fake, freshState());
+  },
+};
+
+// ---- lifecycle hooks: collected for the page being mounted by mountPage
+
+let collecting: Handlers | null = null;
+
+/** Used by page.ts: the hooks called while `mount` runs land in `handlers`. */
+export function collectHooks(handlers: Handlers | null): void {
+  collecting = handlers;
+}
+
+function hook(event: PageEvent) {
+  return (handler: (...args: never[]) => void): void => {
+    if (!collecting) throw new Error(`page hooks need mountPage (${event})`);
+    collecting[event].push(handler as unknown as (arg?: unknown) => void);
+  };
+}
+
+export const onLoad = hook('load') as (handler: (query: Record<string, string>) => void) => void;
+export const onShow = hook('show') as (handler: () => void) => void;
+export const onHide = hook('hide') as (handler: () => void) => void;
+export const onUnload = hook('unload') as (handler: () => void) => void;
+export const onReady = hook('ready') as (handler: () => void) => void;
+export const onReachBottom = hook('reachBottom') as (handler: () => void) => void;
+
+// ---- page stack
+
+function navigation(kind: NavigationKind) {
+  return ({ url }: { url: string }): Promise<void> => {
+    fake.navigations.push({ kind, url });
+    if (!fake.failingUrls.has(url)) return Promise.resolve();
+    return Promise.reject({ errMsg: `${kind}:fail page "${url}" is not found` });
+  };
+}
+
+export const navigateTo = navigation('navigateTo');
+export const redirectTo = navigation('redirectTo');
+export const switchTab = navigation('switchTab');
+export const reLaunch = navigation('reLaunch');
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
+  fake.navigations.push({ kind: 'navigateBack', url: '', delta });
+  return Promise.resolve();
+}
+
+// ---- widgets
+
+export function showToast(options: ToastOptions): void {
+  fake.toasts.push(options);
+}
+export function hideToast(): void {}
+
+export function showModal(options: ModalOptions = {}): Promise<ModalAnswer> {
+  fake.modals.push(options);
+  return Promise.resolve({ ...fake.modalAnswer });
+}
+
+export function showLoading({ title }: { title: string; mask?: boolean }): void {
+  fake.loading = title;
+}
+export function hideLoading(): void {
+  fake.loading = null;
+}
+
+// ---- storage
+
+export const getStorageSync = (key: string): string => fake.storage.get(key) ?? '';
+export const setStorageSync = (key: string, value: string): void => void fake.storage.set(key, String(value));
+export const removeStorageSync = (key: string): void => void fake.storage.delete(key);
+export const clearStorageSync = (): void => fake.storage.clear();
+
+// ---- system
+
+export const getSystemInfoSync = (): SystemInfo => ({ ...fake.systemInfo });
+export function setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void {
+  fake.navigationBarColors.push(colors);
+}
+export { rpx } from '@/shell/system';
+export function onTabBarMidButtonTap(): void {}
+
+// ---- location, place picker, map view
+
+export { gcj02ToWgs84, wgs84ToGcj02 } from '@/shell/location/gcj02';
+export function getLocation(): Promise<LatLng> {
+  return fake.location ? Promise.resolve({ ...fake.location }) : Promise.reject({ errMsg: 'getLocation:fail auth deny' });
+}
+export const lastKnownPosition = (): LatLng | null => (fake.location ? { ...fake.location } : null);
+
+export function chooseLocation(): Promise<PickedPlace> {
+  return fake.pickedPlace ? Promise.resolve({ ...fake.pickedPlace }) : Promise.reject({ errMsg: 'chooseLocation:fail cancel' });
+}
+
+/** Renders nothing but a marked box, so a test can find it and read its props. */
+export const MapView = defineComponent({
+  name: 'MapView',
+  props: ['id', 'latitude', 'longitude', 'scale', 'markers', 'circles', 'controls', 'showCompass', 'enableBuilding', 'showLocation'],
+  emits: ['regionchange', 'markertap', 'controltap', 'tap'],
+  setup: () => () => h('div', { class: 'fake-map-view' }),
+});
+
+export function createMapContext(_id: string) {
+  return {
+    getScale: () => Promise.resolve(fake.mapScale),
+    moveToLocation: (position: LatLng) => void fake.mapMoves.push({ ...position }),
+  };
+}
+
+export { keyboardInset, useKeyboardInset } from '@/shell/keyboard';
