@@ -35,3 +35,10 @@ export async function seedRoot(db: Db, settings: Settings): Promise<RootCredenti
   });
   return { tele: settings.rootTele, generatedPassword, inviteCode };
 }
+
+/** Prints the root member's credentials on the start that created it, and only then. */
+export function announceRoot(root: RootCredentials | null): void {
+  if (!root) return;
+  const password = root.generatedPassword ?? '（QUELVO_ROOT_PASSWORD 中设置的密码）';
+  process.stdout.write(`根账号已创建：手机号 ${root.tele}，密码 ${password}，邀请码 ${root.inviteCode}\n`);
+}
