@@ -7,6 +7,7 @@ export default defineConfig({
     projects: [
       {
         extends: './app/vite.config.ts',
+        root: './app',
         test: {
           name: 'app',
           environment: 'happy-dom',
