@@ -14,7 +14,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     app.route({
       method,
       url: `/${path}`,
-      config: { access: 'open' },
+      config: { access: 'signed' },
       schema: { response: replies({}) },
       handler: async () => {
         throw new Refusal(NOT_OPEN, undefined, 404);
