@@ -3,6 +3,9 @@ import accountRoutes from './account/account.routes';
 import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
 import poolRoutes from './pool/pool.routes';
+import profileRoutes from './profile/profile.routes';
+import shopRoutes from './shop/shop.routes';
+import uploadRoutes from './upload/upload.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
 
@@ -14,4 +17,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   popupRoutes,
   accountRoutes,
   poolRoutes,
+  uploadRoutes,
+  profileRoutes,
+  shopRoutes,
 ];

@@ -5,6 +5,7 @@ import { territories } from './003-territories';
 import { rewards } from './004-rewards';
 import { account } from './101-account';
 import { pool } from './102-pool';
+import { upload } from './103-upload';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004-rewards': rewards,
   '101-account': account,
   '102-pool': pool,
+  '103-upload': upload,
 };

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { md5Hex } from '../../http/signature';
 import type { MemorySmsGateway } from '../../sms';
 import { guest, signedHeaders, signIn, type Caller, type TestService } from '../../../test/harness';
@@ -42,4 +43,9 @@ export async function registerMember(service: TestService, tele: string, inviteC
   const body = (await post(service, 'User/Register', registration(tele, code, inviteCode))).json();
   if (body.code !== 200) throw new Error(`registration refused: ${body.message}`);
   return signIn(service, tele, PASSWORD);
+}
+
+/** A real PNG of the given size. */
+export function tinyPng(width = 2, height = 3): Buffer {
+  return PNG.sync.write(new PNG({ width, height }));
 }

@@ -12,7 +12,7 @@ export const NOTHING_TO_COLLECT = '暂无可领取的通证';
 type EconomySettings = Pick<Settings, 'poolPeriodSeconds' | 'poolReleaseTokens' | 'basePower' | 'assistPercent'>;
 
 /** Everyone's computing power as it stands now, in micro-units. */
-export async function loadPowers(db: Db, settings: EconomySettings): Promise<PowerMap> {
+export async function loadPowers(db: Db, settings: Pick<Settings, 'basePower' | 'assistPercent'>): Promise<PowerMap> {
   return computePowers(await memberLinks(db), await personalPowers(db), settings.basePower * MICRO, settings.assistPercent);
 }
 

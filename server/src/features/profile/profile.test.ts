@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Asset, changeBalance, MICRO } from '../../ledger';
+import { memorySmsGateway } from '../../sms';
+import { signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
+import { get, post, registerMember, tinyPng } from '../account/account.fixtures';
+import { MAX_UPLOAD_BYTES } from '../upload/upload.service';
+
+let service: TestService;
+let member: Caller;
+let other: Caller;
+
+beforeAll(async () => {
+  service = await startTestService({ smsGateway: memorySmsGateway(), tokenParities: 0.25 });
+  member = await registerMember(service, '13700000001');
+  other = await signIn(service);
+});
+afterAll(() => service.close());
+
+const upload = (ImgBase64: string, caller = member) => post(service, 'Sys/UpLoadImg', { ImgBase64 }, caller);
+const uploads = async () => (await service.db.selectFrom('upload').select('path').execute()).length;
+
+describe('Sys/UpLoadImg', () => {
+  it('stores a picture under a fresh dated name, with or without a data: prefix, and serves it', async () => {
+    const png = tinyPng();
+    const bare = (await upload(png.toString('base64'))).json().data as string;
+    const prefixed = (await upload(`data:image/png;base64,${png.toString('base64')}`)).json().data as string;
+    expect(bare).toMatch(/^up\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.png$/);
+    expect(prefixed).not.toBe(bare);
+    expect(readFileSync(path.join(service.settings.dataDir, bare)).equals(png)).toBe(true);
+    const served = await service.app.inject({ method: 'GET', url: `/${bare}` });
+    expect(served.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a non-image', Buffer.from('<?php echo 1; ?> padding padding').toString('base64'), '请上传 PNG、JPEG、GIF 或 WebP 格式的图片'],
+    ['text that is not Base64', '***not base64***', '请上传 PNG、JPEG、GIF 或 WebP 格式的图片'],
+    ['an oversized picture', Buffer.concat([tinyPng(), Buffer.alloc(MAX_UPLOAD_BYTES)]).toString('base64'), '图片不能超过 2MB'],
+  ])('refuses %s and stores nothing', async (_case, text, message) => {
+    const before = await uploads();
+    expect((await upload(text)).json()).toEqual({ code: 400, message, data: null });
+    expect(await uploads()).toBe(before);
+  });
+
+  it('is for members only', async () => {
+    const before = await uploads();
+    const reply = await post(service, 'Sys/UpLoadImg', { ImgBase64: tinyPng().toString('base64') });
+    expect(reply.statusCode).toBe(401);
+    expect(await uploads()).toBe(before);
+  });
+});
+
+describe('User/PersonalInfo and Home/My', () => {
+  it('completes the profile as typed and shows it, with balances, rate and power, in the member record', async () => {
+    const head = (await upload(tinyPng().toString('base64'))).json().data;
+    const fields = { Head: head, Gender: '2', Nickname: '  小 明 ', Birthday: '2001.2.31' };
+    expect((await post(service, 'User/PersonalInfo', fields, member)).json()).toEqual({ code: 200, message: '', data: null });
+    await service.db.transaction().execute(async (trx) => {
+      await changeBalance(trx, { memberId: Number(member.id), asset: Asset.token, source: 209, mode: 1, amountMicro: 12.5 * MICRO, describe: '充值' });
+      await changeBalance(trx, { memberId: Number(member.id), asset: Asset.points, source: 1, mode: 1, amountMicro: 30 * MICRO, describe: '签到' });
+    });
+
+    const my = (await get(service, 'Home/My?message=%7B%7D', member)).json().data;
+    expect(my).toMatchObject({
+      id: Number(member.id), tele: '13700000001', head, nickname: '  小 明 ', gender: 2, birthday: '2001.2.31',
+      token: 12.5, usdt: 0, parities: 0.25, rreezeIntegral: 30, balanceIntegral: 0,
+      basisForce: 0, directPushForce: 0, teamForce: 10, personalSumForce: 10,
+    });
+    expect(my.inviteCode).toMatch(/^[a-z]{6}$/);
+    expect((await get(service, 'Shop/ShopMy', member)).json().data).toEqual({ rreezeIntegral: 30, balanceIntegral: 0 });
+  });
+
+  it.each([
+    ['a blank nickname', { Nickname: '  ' }, '昵称不能为空'],
+    ['a nickname over 20 characters', { Nickname: '名'.repeat(21) }, '昵称不能超过20个字'],
+    ['a birthday not in the wheels’ form', { Birthday: '2001-02-03' }, '生日格式不正确'],
+    ['a future birthday year', { Birthday: '2999.1.1' }, '生日格式不正确'],
+    ['a head path it did not store', { Head: '../quelvo.sqlite' }, '头像图片无效，请重新上传'],
+    ['the head image of another member', { other: true }, '头像图片无效，请重新上传'],
+  ])('refuses %s and changes nothing', async (_case, change, message) => {
+    const foreign = (await upload(tinyPng().toString('base64'), other)).json().data;
+    const { other: useForeign, ...fields } = change as Record<string, unknown>;
+    const body = { Head: useForeign ? foreign : (await upload(tinyPng().toString('base64'))).json().data, Gender: '1', Nickname: '新名字', Birthday: '1990.1.1', ...fields };
+    const before = await service.db.selectFrom('member').selectAll().where('id', '=', Number(member.id)).executeTakeFirstOrThrow();
+    expect((await post(service, 'User/PersonalInfo', body, member)).json()).toEqual({ code: 400, message, data: null });
+    expect(await service.db.selectFrom('member').selectAll().where('id', '=', Number(member.id)).executeTakeFirstOrThrow()).toEqual(before);
+  });
+});
