@@ -1,0 +1,73 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { memorySmsGateway, type MemorySmsGateway } from '../server/src/sms';
+import { ROOT_PASSWORD, ROOT_TELE, startTestService, type TestService } from '../server/test/harness';
+import { launchBrowser, phoneContext } from './browser';
+import { E2E_DIST } from './global-setup';
+
+export { ROOT_PASSWORD, ROOT_TELE };
+
+export interface Stack {
+  service: TestService;
+  sms: MemorySmsGateway;
+  browser: Browser;
+  /** A fresh phone (browser context) with the app open at `path`. */
+  openPhone(path?: string, position?: Parameters<typeof phoneContext>[1]): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** The real service on loopback serving the end-to-end build, and one headless Chromium. */
+export async function startStack(): Promise<Stack> {
+  const sms = memorySmsGateway();
+  const service = await startTestService({ appDist: E2E_DIST, smsGateway: sms });
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  return {
+    service,
+    sms,
+    browser,
+    async openPhone(path = '/', position) {
+      const context = await phoneContext(browser, position);
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${service.url}${path}`);
+      return { context, page };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/** Types into an input and lets it lose focus, as the app reads fields on blur. */
+export async function typeAndLeave(page: Page, placeholder: string, text: string): Promise<void> {
+  const input = page.getByPlaceholder(placeholder, { exact: true });
+  await input.fill(text);
+  await input.blur();
+}
+
+/** Signs the root member in through the login screen. */
+export async function signInAsRoot(page: Page, password = ROOT_PASSWORD): Promise<void> {
+  await typeAndLeave(page, '请输入您的账号或手机号', ROOT_TELE);
+  await typeAndLeave(page, '请输入您的密码', password);
+  await page.getByText('立即登录', { exact: true }).click();
+}
+
+/** Sends the page to the background or brings it back, as a phone's home button would. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Waits until `probe` holds, polling; for state the service sees (hub connections, rows). */
+export async function until(probe: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await probe())) {
+    if (Date.now() > deadline) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
