@@ -6,7 +6,9 @@ import { mountPage } from '../../../test/page';
 import { $conf } from '@/config/conf';
 import ChatMessage from './ChatMessage.vue';
 
-vi.mock('@/shell', () => import('../../../test/fake-shell'));
+// The album and camera pickers are stood in for here, so a test decides what they answer.
+const pickers = vi.hoisted(() => ({ chooseImage: vi.fn(), previewImage: vi.fn() }));
+vi.mock('@/shell', async () => ({ ...(await import('../../../test/fake-shell')), ...pickers }));
 
 const hub = vi.hoisted(() => ({ handlers: {} as Record<string, (event: unknown) => void> }));
 vi.mock('@/utils/signalR', () => ({
@@ -36,7 +38,7 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 describe('conversation screen: opening', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; title: string }>([
     { query: { id: HIM, hisName: '阿明' }, title: '阿明' },
     { query: { id: HIM, hisName: 'null' }, title: '消息' },
     { query: {}, title: '' },
@@ -44,6 +46,12 @@ describe('conversation screen: opening', () => {
     serve({ 'Message/MessageDetails': ok([]) });
     const page = await open(query);
     expect(page.wrapper.find('.chat-message__title').text()).toBe(title);
+  });
+
+  it('asks for the details without a counterpart id when opened without one', async () => {
+    serve({ 'Message/MessageDetails': ok([]) });
+    await open({});
+    expect(requestsTo('Message/MessageDetails').map((r) => r.body)).toEqual([{ Page: { Rows: 50, Index: 1 } }]);
   });
 
   it('loads page 1 of the details once, and not again on a later show or reaching the bottom', async () => {
@@ -167,5 +175,32 @@ describe('conversation screen: pushes', () => {
     await page.show();
     expect(requestsTo('Message/Pull')).toHaveLength(1);
     expect(bubbles(page)).toEqual(['你好']);
+  });
+});
+
+describe('conversation screen: extras panel', () => {
+  it('opens with the plus icon and closes with a tap on the messages', async () => {
+    serve({ 'Message/MessageDetails': ok([msg(HIM, '你好')]) });
+    const page = await open();
+    expect(page.wrapper.find('.extras').exists()).toBe(false);
+    await page.wrapper.find('.composer__plus').trigger('click');
+    expect(page.wrapper.find('.extras').text()).toBe('拍摄相册放置地址语音通话');
+    await page.wrapper.find('.messages').trigger('click');
+    expect(page.wrapper.find('.extras').exists()).toBe(false);
+  });
+
+  it('previews up to 6 album pictures, and stays silent when the choice is cancelled', async () => {
+    serve({ 'Message/MessageDetails': ok([]) });
+    pickers.chooseImage.mockResolvedValueOnce({ tempFilePaths: ['a.jpg', 'b.jpg'] }).mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' });
+    const page = await open();
+    await page.wrapper.find('.composer__plus').trigger('click');
+    await page.wrapper.find('.album').trigger('click');
+    await page.wrapper.find('.album').trigger('click');
+    await page.show();
+    expect(pickers.chooseImage.mock.calls).toEqual([[{ count: 6, sourceType: ['album'] }], [{ count: 6, sourceType: ['album'] }]]);
+    expect(pickers.previewImage.mock.calls).toEqual([
+      [{ urls: ['a.jpg', 'b.jpg'], longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] } }],
+    ]);
+    expect(fake.toasts).toEqual([]);
   });
 });
