@@ -42,6 +42,8 @@ function freshState() {
     mapMoves: [] as LatLng[],
     navigationBarColors: [] as { frontColor: string; backgroundColor: string }[],
     systemInfo: { statusBarHeight: 20, platform: 'devtools', windowWidth: 375, windowHeight: 667 } as SystemInfo,
+    /** The handler set for the tab bar's middle button; a test calls it to tap the button. */
+    midButtonTap: null as (() => void) | null,
   };
 }
 
@@ -127,7 +129,9 @@ export function setNavigationBarColor(colors: { frontColor: string; backgroundCo
   fake.navigationBarColors.push(colors);
 }
 export { rpx } from '@/shell/system';
-export function onTabBarMidButtonTap(): void {}
+export function onTabBarMidButtonTap(handler: () => void): void {
+  fake.midButtonTap = handler;
+}
 
 // ---- location, place picker, map view
 

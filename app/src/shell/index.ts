@@ -10,3 +10,5 @@ export { ShellStage } from './stage';
 export { startApp, type AppHandlers } from './app';
 export * from './location';
 export * from './keyboard';
+export * from './map-view';
+export * from './place-picker';

@@ -1,5 +1,5 @@
 import { showDialog } from 'vant';
-import 'vant/es/dialog/style';
+import './style.css';
 import { frameElement } from '../system';
 
 export interface ModalOptions {

@@ -1,5 +1,5 @@
 import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant';
-import 'vant/es/toast/style';
+import './style.css';
 import { frameElement } from '../system';
 
 export interface ToastOptions {

@@ -1,0 +1,88 @@
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake } from '../test/fake-shell';
+import { appLifecycle } from './app-lifecycle';
+import { globalData } from '@/config/global-data';
+import { openHub } from '@/config/session';
+import { $signalR } from '@/utils/signalR';
+
+vi.mock('@/shell', () => import('../test/fake-shell'));
+vi.mock('@/config/session', () => ({ openHub: vi.fn() }));
+vi.mock('@/utils/signalR', () => ({ $signalR: { on: vi.fn(), close: vi.fn() } }));
+
+const moves = () => fake.navigations.map(({ kind, url }) => `${kind} ${url}`);
+
+/** The OnReceive handler the app registered last. */
+function receiver(): (event: { target: string; data?: unknown }) => void {
+  const calls = vi.mocked($signalR.on).mock.calls.filter(([name]) => name === 'OnReceive');
+  return calls.at(-1)![1] as (event: { target: string; data?: unknown }) => void;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  globalData.pull = false;
+});
+
+describe('launch', () => {
+  it.each([
+    ['no stored token', null],
+    ['an empty stored token', ''],
+  ])('with %s relaunches to the login page', async (_case, token) => {
+    if (token !== null) fake.storage.set('token', token);
+    await appLifecycle.onLaunch();
+    expect(moves()).toEqual(['reLaunch /pages/login/login']);
+  });
+
+  it('with a stored token switches to the map tab', async () => {
+    fake.storage.set('token', 't0k');
+    await appLifecycle.onLaunch();
+    expect(moves()).toEqual(['switchTab /pages/map/map']);
+  });
+
+  it('falls back to the login page when the map tab cannot open', async () => {
+    fake.storage.set('token', 't0k');
+    fake.failingUrls.add('/pages/map/map');
+    await appLifecycle.onLaunch();
+    expect(moves()).toEqual(['switchTab /pages/map/map', 'reLaunch /pages/login/login']);
+  });
+
+  it('makes the middle button push the cooperation page, a failed push going no further', async () => {
+    await appLifecycle.onLaunch();
+    fake.navigations.length = 0;
+    fake.failingUrls.add('../cooperation/cooperation');
+    fake.midButtonTap!();
+    await flushPromises();
+    expect(moves()).toEqual(['navigateTo ../cooperation/cooperation']);
+  });
+});
+
+describe('foreground and background', () => {
+  it('opens the hub with the stored id and token on show, and closes it on hide', () => {
+    fake.storage.set('uid', '42');
+    fake.storage.set('token', 't0k');
+    appLifecycle.onShow();
+    expect(openHub).toHaveBeenCalledWith('42', 't0k');
+    appLifecycle.onHide();
+    expect($signalR.close).toHaveBeenCalledOnce();
+    appLifecycle.onShow();
+    expect(openHub).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens no hub without a token but still listens for pushes', () => {
+    fake.storage.set('uid', '42');
+    appLifecycle.onShow();
+    expect(openHub).not.toHaveBeenCalled();
+    expect($signalR.on).toHaveBeenCalledWith('OnReceive', expect.any(Function));
+  });
+
+  it.each([
+    [['OnPull'], true],
+    [['OnPull', 'OnPull'], true],
+    [['OnChat'], false],
+    [['OnPull', 'OnChat'], true],
+  ])('after pushes %j the pull flag is %s', (targets, pull) => {
+    appLifecycle.onShow();
+    for (const target of targets) receiver()({ target, data: {} });
+    expect(globalData.pull).toBe(pull);
+  });
+});

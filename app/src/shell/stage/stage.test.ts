@@ -1,0 +1,237 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '../lifecycle';
+import { mapBrowserBack } from '../router/history';
+import { installRegistry, type RouteDef } from '../router/registry';
+import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../router/navigate';
+import { onTabBarMidButtonTap } from '../tab-bar';
+import ShellStage from './ShellStage.vue';
+
+/** Lifecycle events of every test page, as "<route name>#<copy>:<event>". */
+const log: string[] = [];
+let copies = 0;
+
+function testPage(name: string) {
+  return defineComponent({
+    setup() {
+      const copy = ++copies;
+      const note = (event: string) => () => log.push(`${name}#${copy}:${event}`);
+      onLoad((query) => log.push(`${name}#${copy}:load ${JSON.stringify(query)}`));
+      onShow(note('show'));
+      onReady(note('ready'));
+      onHide(note('hide'));
+      onUnload(note('unload'));
+      onReachBottom(note('bottom'));
+      return () => h('div', { class: `page-${name}`, style: 'height: 3000px' }, `${name}#${copy}`);
+    },
+  });
+}
+
+function route(path: string, extra: Partial<RouteDef> = {}): RouteDef {
+  const name = path.split('/').pop()!;
+  return {
+    path,
+    window: { bar: 'system', title: name, barColor: '#fff', barText: 'white', buttons: [] },
+    meta: { isQuit: false, isTabBar: false },
+    load: async () => ({ default: testPage(name) }),
+    ...extra,
+  };
+}
+
+const tab = { isQuit: true, isTabBar: true };
+
+let stage: VueWrapper;
+let unmapBack: () => void;
+
+const go = async (move: Promise<void>) => {
+  await move;
+  await flushPromises();
+  await nextTick();
+};
+const shown = () => stage.findAll('.shell-page').filter((el) => (el.element as HTMLElement).style.display !== 'none').map((el) => el.text());
+const live = () => stage.findAll('.shell-page').map((el) => el.text());
+
+beforeAll(() => {
+  installRegistry({
+    routes: [
+      route('pages/login/login', { window: { bar: 'own', title: '', barColor: '#fff', barText: 'white', buttons: [] }, meta: { isQuit: true, isTabBar: false } }),
+      route('pages/map/map', { meta: tab }),
+      route('pages/index/index', { meta: tab }),
+      route('pages/a/a'),
+      route('pages/b/b'),
+      route('pages/unbuilt/unbuilt', { load: undefined }),
+    ],
+    tabBar: {
+      height: '50px',
+      tabs: [
+        { pagePath: 'pages/map/map', text: '领地', iconPath: 'm.png', selectedIconPath: 'm1.png' },
+        { pagePath: 'pages/index/index', text: '算力', iconPath: 'i.png', selectedIconPath: 'i1.png' },
+      ],
+      midButton: { width: '68px', height: '68px', iconPath: 'static/sell.png', iconWidth: '70px' },
+    },
+  });
+  stage = mount(ShellStage, { attachTo: document.body });
+  unmapBack = mapBrowserBack();
+});
+
+afterAll(() => {
+  unmapBack();
+  stage.unmount();
+});
+
+beforeEach(async () => {
+  await go(reLaunch({ url: '/pages/login/login' }));
+  log.length = 0;
+});
+
+describe('page stack', () => {
+  it('pushes over the current page, which hides, and goes back to it', async () => {
+    await go(navigateTo({ url: '../a/a?id=7&name=x y' }));
+    expect(log).toEqual([expect.stringMatching(/^login#\d+:hide$/), expect.stringMatching(/^a#\d+:load \{"id":"7","name":"x y"\}$/), expect.stringMatching(/:show$/), expect.stringMatching(/:ready$/)]);
+    expect(shown()).toEqual([expect.stringMatching(/^a#/)]);
+    log.length = 0;
+    await go(navigateBack());
+    expect(log).toEqual([expect.stringMatching(/^a#\d+:unload$/), expect.stringMatching(/^login#\d+:show$/)]);
+    expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+  });
+
+  it('opens two copies of one route as two pages', async () => {
+    await go(navigateTo({ url: '../a/a?n=1' }));
+    await go(navigateTo({ url: '../a/a?n=2' }));
+    const pages = live();
+    expect(pages).toHaveLength(3);
+    expect(new Set(pages).size).toBe(3);
+    await go(navigateBack());
+    expect(shown()).toEqual([pages[1]]);
+  });
+
+  it('replaces the current page on redirect', async () => {
+    await go(navigateTo({ url: '../a/a' }));
+    log.length = 0;
+    await go(redirectTo({ url: '../b/b' }));
+    expect(log.map((l) => l.replace(/#\d+/, ''))).toEqual(['a:unload', 'b:load {}', 'b:show', 'b:ready']);
+    await go(navigateBack());
+    expect(shown()).toEqual([expect.stringMatching(/^login#/)]);
+  });
+
+  it('goes back several pages at once, never past the first, and does nothing on the first', async () => {
+    await go(navigateTo({ url: '../a/a' }));
+    await go(navigateTo({ url: '../b/b' }));
+    await go(navigateBack({ delta: 5 }));
+    expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+    log.length = 0;
+    await go(navigateBack());
+    expect(log).toEqual([]);
+    expect(live()).toHaveLength(1);
+  });
+
+  it('keeps tab pages alive across switches and closes pushed pages', async () => {
+    await go(switchTab({ url: '/pages/map/map' }));
+    const map = shown()[0];
+    await go(navigateTo({ url: '../a/a' }));
+    await go(switchTab({ url: '/pages/index/index' }));
+    expect(log.filter((l) => l.startsWith('a#'))).toContainEqual(expect.stringMatching(/:unload$/));
+    log.length = 0;
+    await go(switchTab({ url: '/pages/map/map' }));
+    expect(shown()).toEqual([map]);
+    expect(log.map((l) => l.replace(/#\d+/, ''))).toEqual(['index:hide', 'map:show']);
+    expect(live()).toHaveLength(2);
+  });
+
+  it('closes every page, tab pages too, on relaunch', async () => {
+    await go(switchTab({ url: '/pages/map/map' }));
+    await go(navigateTo({ url: '../a/a' }));
+    log.length = 0;
+    await go(reLaunch({ url: '../b/b?from=a' }));
+    expect(log.map((l) => l.replace(/#\d+/, ''))).toEqual(['a:unload', 'map:unload', 'b:load {"from":"a"}', 'b:show', 'b:ready']);
+    expect(live()).toEqual([expect.stringMatching(/^b#/)]);
+  });
+
+  it.each([
+    ['an unknown route', () => navigateTo({ url: '../nowhere/nowhere' }), 'navigateTo:fail page "pages/nowhere/nowhere" is not found'],
+    ['a route not yet built', () => navigateTo({ url: '../unbuilt/unbuilt' }), 'navigateTo:fail page "pages/unbuilt/unbuilt" is not yet built'],
+    ['a push to a tab page', () => navigateTo({ url: '../map/map' }), 'navigateTo:fail can not navigateTo a tab page "pages/map/map"'],
+    ['a tab switch to a plain page', () => switchTab({ url: '../a/a' }), 'switchTab:fail page "pages/a/a" is not a tab page'],
+  ])('refuses %s, logging it and leaving the stack as it was', async (_case, move, errMsg) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(move()).rejects.toEqual({ errMsg });
+    expect(error).toHaveBeenCalledWith(errMsg);
+    await flushPromises();
+    expect(log).toEqual([]);
+    expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+    error.mockRestore();
+  });
+});
+
+describe('page view', () => {
+  it('restores the scroll position of a page shown again', async () => {
+    await go(navigateTo({ url: '../a/a' }));
+    const scroller = stage.findAll('.shell-page').at(-1)!.element as HTMLElement;
+    scroller.scrollTop = 420;
+    scroller.dispatchEvent(new Event('scroll'));
+    await go(navigateTo({ url: '../b/b' }));
+    scroller.scrollTop = 0;
+    await go(navigateBack());
+    expect(scroller.scrollTop).toBe(420);
+  });
+
+  it('reports reaching the bottom once per arrival', async () => {
+    await go(navigateTo({ url: '../a/a' }));
+    const scroller = stage.findAll('.shell-page').at(-1)!.element as HTMLElement;
+    Object.defineProperty(scroller, 'scrollHeight', { value: 3000 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+    log.length = 0;
+    [1000, 2360, 2400, 1000, 2390].forEach(scrollTo);
+    expect(log.map((l) => l.replace(/#\d+/, ''))).toEqual(['a:bottom', 'a:bottom']);
+  });
+
+  it('draws the system bar with a back arrow only above a lower page, and the tab bar on tab pages', async () => {
+    expect(stage.find('.nav-bar').exists()).toBe(false);
+    await go(navigateTo({ url: '../a/a' }));
+    expect(stage.find('.nav-bar__title').text()).toBe('a');
+    await stage.find('.nav-bar__back').trigger('click');
+    await go(Promise.resolve());
+    expect(live()).toHaveLength(1);
+    await go(switchTab({ url: '/pages/map/map' }));
+    expect(stage.find('.nav-bar__back').exists()).toBe(false);
+    expect(stage.findAll('.tab-bar__tab').map((t) => t.text())).toEqual(['领地', '算力']);
+    expect(stage.find('.tab-bar__tab img').attributes('src')).toBe('m1.png');
+  });
+
+  it('hands a middle-button tap to the handler set for it', async () => {
+    const tapped = vi.fn();
+    onTabBarMidButtonTap(tapped);
+    await go(switchTab({ url: '/pages/map/map' }));
+    await stage.find('.tab-bar__mid').trigger('click');
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+});
+
+describe('browser back', () => {
+  const pressBack = async () => {
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await go(Promise.resolve());
+  };
+
+  it('closes the top page', async () => {
+    await go(navigateTo({ url: '../a/a' }));
+    await pressBack();
+    expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+  });
+
+  it('leaves the app from a root page that quits, and stays on any other root page', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    await pressBack();
+    expect(back).toHaveBeenCalledOnce();
+    await go(reLaunch({ url: '../a/a' }));
+    await pressBack();
+    expect(back).toHaveBeenCalledOnce();
+    expect(live()).toEqual([expect.stringMatching(/^a#/)]);
+    back.mockRestore();
+  });
+});
