@@ -6,6 +6,7 @@ import type { PopupTables } from '../features/popup/popup.table';
 import type { AccountTables } from '../features/account/account.table';
 import type { PoolTables } from '../features/pool/pool.table';
 import type { UploadTables } from '../features/upload/upload.table';
+import type { MessageTables } from '../features/message/message.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables {}

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import accountRoutes from './account/account.routes';
 import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
+import messageRoutes from './message/message.routes';
 import poolRoutes from './pool/pool.routes';
 import profileRoutes from './profile/profile.routes';
 import shopRoutes from './shop/shop.routes';
@@ -20,4 +21,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   uploadRoutes,
   profileRoutes,
   shopRoutes,
+  messageRoutes,
 ];

@@ -6,6 +6,7 @@ import { rewards } from './004-rewards';
 import { account } from './101-account';
 import { pool } from './102-pool';
 import { upload } from './103-upload';
+import { message } from './104-message';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '101-account': account,
   '102-pool': pool,
   '103-upload': upload,
+  '104-message': message,
 };

@@ -1,0 +1,17 @@
+import type { Kysely, Migration } from 'kysely';
+
+export const message: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('message')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('sender_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('receiver_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('read_at', 'text')
+      .execute();
+    await db.schema.createIndex('message_pair').on('message').columns(['sender_id', 'receiver_id', 'id']).execute();
+    await db.schema.createIndex('message_receiver').on('message').columns(['receiver_id', 'read_at']).execute();
+  },
+};

@@ -1,0 +1,83 @@
+import type { Selectable } from 'kysely';
+import { nowText, type Db } from '../../db';
+import type { MessageTable } from './message.table';
+
+export type MessageRow = Selectable<MessageTable>;
+
+export async function insertMessage(db: Db, senderId: number, receiverId: number, content: string): Promise<number> {
+  const row = await db
+    .insertInto('message')
+    .values({ sender_id: senderId, receiver_id: receiverId, content, created_at: nowText(), read_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The newest message of each conversation of `me`, newest conversation first. */
+export async function latestPerConversation(db: Db, me: number, limit: number): Promise<{ counterpart: number; lastId: number }[]> {
+  const rows = await db
+    .selectFrom('message')
+    .select((eb) => {
+      const counterpart = eb.case().when('sender_id', '=', me).then(eb.ref('receiver_id')).else(eb.ref('sender_id')).end();
+      return [counterpart.as('counterpart'), eb.fn.max('id').as('last_id')];
+    })
+    .where((eb) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)]))
+    .groupBy((eb) => eb.case().when('sender_id', '=', me).then(eb.ref('receiver_id')).else(eb.ref('sender_id')).end())
+    .orderBy('last_id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ counterpart: Number(r.counterpart), lastId: Number(r.last_id) }));
+}
+
+export function messagesById(db: Db, ids: number[]): Promise<MessageRow[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db.selectFrom('message').selectAll().where('id', 'in', ids).execute();
+}
+
+/** Unread messages to `me`, counted per sender. */
+export async function unreadCounts(db: Db, me: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('message')
+    .select(['sender_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('receiver_id', '=', me)
+    .where('read_at', 'is', null)
+    .groupBy('sender_id')
+    .execute();
+  return new Map(rows.map((r) => [r.sender_id, Number(r.n)]));
+}
+
+/** Page `index` (from 1) of the messages between two members, counted from the newest. */
+export function pageBetween(db: Db, a: number, b: number, rows: number, index: number): Promise<MessageRow[]> {
+  return db
+    .selectFrom('message')
+    .selectAll()
+    .where((eb) => eb.or([eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]), eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)])]))
+    .orderBy('id', 'desc')
+    .limit(rows)
+    .offset((index - 1) * rows)
+    .execute();
+}
+
+export function unreadFrom(db: Db, me: number, sender: number, limit: number): Promise<MessageRow[]> {
+  return db
+    .selectFrom('message')
+    .selectAll()
+    .where('receiver_id', '=', me)
+    .where('sender_id', '=', sender)
+    .where('read_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Marks as read what `sender` sent to `me`, all of it or only the listed messages. */
+export async function markRead(db: Db, me: number, sender: number, ids?: number[]): Promise<void> {
+  let query = db.updateTable('message').set({ read_at: nowText() }).where('receiver_id', '=', me).where('sender_id', '=', sender).where('read_at', 'is', null);
+  if (ids) query = query.where('id', 'in', ids.length > 0 ? ids : [-1]);
+  await query.execute();
+}
+
+export function membersById(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db.selectFrom('member').select(['id', 'nickname', 'head']).where('id', 'in', ids).execute();
+}

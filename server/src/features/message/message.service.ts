@@ -1,0 +1,85 @@
+import type { Db } from '../../db';
+import type { Hub } from '../../hub';
+import { Refusal } from '../../http/replies';
+import { DEFAULT_HEAD } from '../../seed/root';
+import { findMemberById } from '../member/member.repository';
+import { insertMessage, latestPerConversation, markRead, membersById, messagesById, pageBetween, unreadCounts, unreadFrom, type MessageRow } from './message.repository';
+
+export const EMPTY_CONTENT = '内容不能为空';
+export const LONG_CONTENT = '内容不能超过500个字';
+export const UNKNOWN_RECEIVER = '对方用户不存在';
+export const SELF_RECEIVER = '不能给自己发消息';
+export const CONTENT_MAX = 500;
+/** The conversation list shows this many conversations at most, the most recent ones. */
+const CONVERSATIONS_MAX = 200;
+/** A pull answers at most this many unread messages; the rest stay unread for the next one. */
+const PULL_MAX = 50;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-12-23 09:07:05" in the service's local time. */
+export function messageTime(iso: string): string {
+  const d = new Date(iso);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** A member without a head image shows the default one, so every row has a picture. */
+const headOf = (head: string | null | undefined) => head || DEFAULT_HEAD;
+
+async function counterpart(db: Db, me: number, otherId: number): Promise<number> {
+  if (otherId === me) throw new Refusal(SELF_RECEIVER);
+  if (!Number.isSafeInteger(otherId) || otherId <= 0 || !(await findMemberById(db, otherId))) throw new Refusal(UNKNOWN_RECEIVER);
+  return otherId;
+}
+
+async function messageRecords(db: Db, rows: MessageRow[]) {
+  const heads = new Map((await membersById(db, [...new Set(rows.map((r) => r.sender_id))])).map((m) => [m.id, m.head]));
+  return rows.map((r) => ({ id: r.id, sendUser: r.sender_id, head: headOf(heads.get(r.sender_id)), content: r.content, time: messageTime(r.created_at) }));
+}
+
+/**
+ * Stores a text message and tells every live connection of the receiver who wrote, so an
+ * open conversation can pull it. Blank text is a message like any other; empty text is not.
+ */
+export async function sendMessage(db: Db, hub: Hub, me: number, receiverField: string | number, content: string): Promise<void> {
+  if (content.length === 0) throw new Refusal(EMPTY_CONTENT);
+  if ([...content].length > CONTENT_MAX) throw new Refusal(LONG_CONTENT);
+  const receiver = await counterpart(db, me, Number(receiverField));
+  await insertMessage(db, me, receiver, content);
+  hub.push(receiver, 'OnPull', { suid: me });
+}
+
+/** One record per conversation: the other member, the unread count and the last text. */
+export async function conversationList(db: Db, me: number) {
+  const latest = await latestPerConversation(db, me, CONVERSATIONS_MAX);
+  const ids = latest.map((l) => l.counterpart);
+  const members = new Map((await membersById(db, ids)).map((m) => [m.id, m]));
+  const lastTexts = new Map((await messagesById(db, latest.map((l) => l.lastId))).map((m) => [m.id, m.content]));
+  const unread = await unreadCounts(db, me);
+  return latest.map(({ counterpart: id, lastId }) => ({
+    id,
+    nickname: members.get(id)?.nickname ?? null,
+    head: headOf(members.get(id)?.head),
+    unreadCount: unread.get(id) ?? 0,
+    content: lastTexts.get(lastId) ?? '',
+  }));
+}
+
+/**
+ * A page of the conversation counted from the newest message, oldest first within the page;
+ * reading it marks everything the other member sent as read.
+ */
+export async function conversationPage(db: Db, me: number, otherField: string | number, rows: number, index: number) {
+  const other = await counterpart(db, me, Number(otherField));
+  const page = await pageBetween(db, me, other, rows, index);
+  await markRead(db, me, other);
+  return messageRecords(db, page.reverse());
+}
+
+/** The other member's unread messages, newest first, which are then read. */
+export async function pullMessages(db: Db, me: number, otherField: string | number) {
+  const other = await counterpart(db, me, Number(otherField));
+  const unread = await unreadFrom(db, me, other, PULL_MAX);
+  await markRead(db, me, other, unread.map((m) => m.id));
+  return messageRecords(db, unread);
+}
