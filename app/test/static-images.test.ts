@@ -6,7 +6,9 @@ import { describe, expect, it } from 'vitest';
 
 // Every "static/..." picture the app's code names must be a file of the static folder that
 // decodes. Paths are often built from a folder constant (`${IMG}x.png`, IMG + 'x.png'), so
-// constants are put in place first; any other interpolation stands for "some file here".
+// constants are put in place first; any other interpolation stands for "some file here". A
+// folder joined with a name chosen at run time (`/static/images/manor/${entry.icon}`) makes
+// the file's bare picture names ('ld_icon_sys.png') count as files of that folder.
 
 const APP = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = join(APP, 'src');
@@ -14,6 +16,8 @@ const STATIC = join(APP, 'public/static');
 
 const CONSTANT = /\bconst\s+([A-Za-z_$][\w$]*)\s*=\s*(['"`])([^'"`$\n]*)\2/g;
 const IMAGE = /(?<![\w-])static\/([\w./*-]+?\.(?:png|gif|jpe?g))(?![\w.])/g;
+const FOLDER = /(?<![\w-])static\/((?:[\w.-]+\/)*)\*(?=[`'"])/g;
+const BARE = /(['"`])([\w-]+\.(?:png|gif|jpe?g))\1/g;
 const COMMENTS = [/\/\*[\s\S]*?\*\//g, /<!--[\s\S]*?-->/g, /(^|[^:\\'"`])\/\/.*$/gm];
 
 function walk(dir: string): string[] {
@@ -24,7 +28,10 @@ function walk(dir: string): string[] {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The static image paths `source` names, relative to the static folder; "*" marks a part built at run time. */
+/**
+ * The static image paths `source` names, relative to the static folder; "*" marks a part built
+ * at run time, and "a/x.png|b/x.png" a bare name that may lie in either folder.
+ */
 function imagePaths(source: string): string[] {
   let text = COMMENTS.reduce((rest, comment) => rest.replace(comment, (_m, keep = '') => (typeof keep === 'string' ? keep : '')), source);
   for (const [, name, , value] of text.matchAll(CONSTANT)) {
@@ -33,7 +40,10 @@ function imagePaths(source: string): string[] {
       .replace(new RegExp(`(?<![\\w$.])${escape(name)}\\s*\\+\\s*(['"\`])`, 'g'), (_m, quote: string) => quote + value);
   }
   text = text.replace(/\$\{[^}]*\}/g, '*');
-  return [...new Set([...text.matchAll(IMAGE)].map((match) => match[1].replace(/\*+/g, '*')))];
+  const paths = [...text.matchAll(IMAGE)].map((match) => match[1].replace(/\*+/g, '*'));
+  const folders = [...new Set([...text.matchAll(FOLDER)].map((match) => match[1]))];
+  const bare = folders.length ? [...text.matchAll(BARE)].map((match) => folders.map((folder) => folder + match[2]).join('|')) : [];
+  return [...new Set([...paths, ...bare])];
 }
 
 /** Whether the bytes are a readable picture of the kind the name says. */
@@ -55,8 +65,9 @@ function decodes(path: string, bytes: Buffer): boolean {
 
 const staticFiles = walk(STATIC).map((file) => relative(STATIC, file).split('\\').join('/'));
 
-/** The static files a path names: itself, or every file its wildcard parts can stand for. */
+/** The static files a path names: itself, every file its wildcard parts can stand for, or its first alternative that exists. */
 function filesFor(path: string): string[] {
+  if (path.includes('|')) return path.split('|').map(filesFor).find((found) => found.length > 0) ?? [];
   if (!path.includes('*')) return staticFiles.includes(path) ? [path] : [];
   const pattern = new RegExp(`^${path.split('*').map(escape).join('[^/]*')}$`);
   return staticFiles.filter((file) => pattern.test(file));
@@ -72,6 +83,12 @@ describe('finding image paths in source', () => {
     ['a part built at run time', "const IMG = '/static/i/';\n:src=\"`${IMG}jy${i + 1}.png`\"", ['i/jy*.png']],
     ['nothing inside comments', "/** like '../../static/x.png' */\n// 'static/y.png'\n<!-- static/z.png -->", []],
     ['a folder alone, which is no image', `const IMG = '/static/images/index/';`, []],
+    [
+      'bare names joined to a folder at run time',
+      "<img :src=\"`/static/images/manor/${e.icon}`\" />\nconst E = [{ icon: 'ld_a.png' }, { icon: \"ld_b.png\" }];",
+      ['images/manor/ld_a.png', 'images/manor/ld_b.png'],
+    ],
+    ['bare names in a file without such a folder', `const name = 'x.png';`, []],
   ])('reads %s', (_case, source, expected) => {
     expect(imagePaths(source)).toEqual(expected);
   });

@@ -63,8 +63,6 @@ export const leaf = glyph((a, o) => `<path d="M18 80 Q12 38 46 22 Q64 14 84 14 Q
 export const handset = glyph((a, o) => `<rect x="26" y="8" width="44" height="80" rx="9" ${a}/><path d="M48 26 V56 M36 46 L48 58 L60 46 M42 76 H54" ${o}/>`);
 export const market = glyph((a, o) => `<path d="M12 84 H84 M20 84 V52 M36 84 V36 M52 84 V46 M68 84 V22" ${o}/><circle cx="68" cy="16" r="4" ${a}/>`);
 export const crosshair = glyph((a, o, c) => `<circle cx="48" cy="48" r="26" ${a}/><path d="M48 8 V22 M48 74 V88 M8 48 H22 M74 48 H88" ${o}/>${dot(48, 48, 8, c)}`);
-export const hourglass = glyph((a, o) => `<path d="M24 12 H72 Q72 40 48 48 Q72 56 72 84 H24 Q24 56 48 48 Q24 40 24 12 Z" ${a}/><path d="M18 12 H78 M18 84 H78" ${o}/>`);
-export const play = glyph((a) => `<circle cx="48" cy="48" r="36" ${a}/><path d="M40 32 L64 48 L40 64 Z" ${a}/>`);
 export const microphone = glyph((a, o) => `<rect x="34" y="10" width="28" height="48" rx="14" ${a}/><path d="M20 44 Q20 72 48 72 Q76 72 76 44 M48 72 V86 M34 86 H62" ${o}/>`);
 export const picture = glyph((a, o, c) => `<rect x="10" y="16" width="76" height="64" rx="9" ${a}/><path d="M12 70 L36 46 L54 62 L64 52 L84 70" ${o}/>${dot(66, 34, 7, c)}`);
 export const more = glyph((_a, _o, c) => `${dot(20, 48, 7, c)}${dot(48, 48, 7, c)}${dot(76, 48, 7, c)}`);

@@ -17,8 +17,6 @@ const coinIcon = () => svg(96, 96, place(coin(), 0, 0, 96));
 export const SCREEN_ICONS: Drawings = {
   'images/manor/ld_icon_jifen.png': coinIcon,
   'images/manor/ld_dw.png': green(g.pin),
-  'images/manor/ld_kssj.png': green(g.play),
-  'images/manor/ld_jssj.png': green(g.hourglass),
   'images/manor/map_weizhi.png': positionDot,
   'images/manor/ld_dwwdwz.png': () => floating(g.crosshair, GREEN),
   'images/map/gan.png': tappedPin,
