@@ -1,8 +1,13 @@
 import { nowText, type Db } from '../db';
 import { Refusal } from '../http/replies';
 
-/** Assets a member can hold; each balance is an integer count of micro-units. */
-export const Asset = { token: 'token', points: 'points', usdt: 'usdt', force: 'force' } as const;
+/**
+ * Assets a member can hold; each balance is an integer count of micro-units. `pool` holds the
+ * tokens released to a member and not yet collected; `cash` the cashable eco value in yuan.
+ */
+export const Asset = {
+  token: 'token', points: 'points', usdt: 'usdt', force: 'force', pool: 'pool', cash: 'cash',
+} as const;
 export type AssetName = (typeof Asset)[keyof typeof Asset];
 
 export const MICRO = 1_000_000;

@@ -1,12 +1,8 @@
-import type { AssetName } from '../../ledger';
+import { Asset } from '../../ledger';
 
-/**
- * Ledger assets of the token economy that the ledger's own list does not name yet: the
- * tokens released to a member and not collected, and the cashable eco-value balance in yuan.
- * They are ordinary ledger balances (every change writes a movement).
- */
-export const POOL_ASSET = 'pool' as AssetName;
-export const CASH_ASSET = 'cash' as AssetName;
+/** The tokens released to a member and not collected, and the cashable eco value in yuan. */
+export const POOL_ASSET = Asset.pool;
+export const CASH_ASSET = Asset.cash;
 
 /** Movement kinds of the pool: a release credited to the pool, and collecting it into tokens. */
 export const PoolKind = {
