@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant';
+import { hideLoading, hideToast, showLoading, showToast } from '.';
+
+vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }));
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('toast and waiting indicator', () => {
+  it('shows a toast with its icon, duration and place', () => {
+    showToast({ title: '领取成功', icon: 'success', duration: 2000 });
+    showToast({ title: '失败', icon: 'error', position: 'bottom' });
+    showToast({ title: '提示' });
+    expect(vi.mocked(vantToast).mock.calls.map(([o]) => o)).toEqual([
+      expect.objectContaining({ message: '领取成功', type: 'success', duration: 2000, position: 'middle' }),
+      expect.objectContaining({ message: '失败', type: 'fail', duration: 1500, position: 'bottom' }),
+      expect.objectContaining({ message: '提示', type: 'text' }),
+    ]);
+  });
+
+  it('blocks touches while waiting, until hideLoading', () => {
+    showLoading({ title: '正在下载' });
+    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '正在下载', forbidClick: true, duration: 0 }));
+    hideLoading();
+    expect(closeToast).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a toast shown after the waiting indicator when the indicator is hidden', () => {
+    showLoading({ title: '请稍候' });
+    showToast({ title: '保存成功' });
+    hideLoading();
+    expect(closeToast).not.toHaveBeenCalled();
+    hideToast();
+    expect(closeToast).toHaveBeenCalledOnce();
+  });
+});
