@@ -1,0 +1,11 @@
+import { expect, it, vi } from 'vitest';
+import { getSystemInfoSync } from '.';
+
+it.each([
+  ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36', 'android'],
+  ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios'],
+  ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120 Safari/537.36', 'devtools'],
+])('reads the platform and a fixed status bar from %s', (userAgent, platform) => {
+  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+  expect(getSystemInfoSync()).toMatchObject({ platform, statusBarHeight: 20 });
+});
