@@ -5,7 +5,7 @@
  * set on `fake` beforehand. `fake.reset()` restores the defaults; setup.ts runs it before every test.
  */
 import { defineComponent, h } from 'vue';
-import type { ModalAnswer, ModalOptions, SystemInfo, ToastOptions } from '@/shell';
+import type { ChooseImageOptions, ChooseImageSuccess, ModalAnswer, ModalOptions, PreviewImageOptions, SystemInfo, ToastOptions } from '@/shell';
 import type { LatLng } from '@/shell/location/gcj02';
 import type { PickedPlace } from '@/shell/place-picker/place';
 import type { PageEvent } from '@/shell/lifecycle/entry';
@@ -42,6 +42,10 @@ function freshState() {
     mapMoves: [] as LatLng[],
     navigationBarColors: [] as { frontColor: string; backgroundColor: string }[],
     systemInfo: { statusBarHeight: 20, platform: 'devtools', windowWidth: 375, windowHeight: 667 } as SystemInfo,
+    /** The pictures chooseImage answers, or null to cancel. */
+    chosenImages: null as string[] | null,
+    previews: [] as PreviewImageOptions[],
+    appSettingsOpened: 0,
     /** The handler set for the tab bar's middle button; a test calls it to tap the button. */
     midButtonTap: null as (() => void) | null,
   };
@@ -158,6 +162,20 @@ export function createMapContext(_id: string) {
     getScale: () => Promise.resolve(fake.mapScale),
     moveToLocation: (position: LatLng) => void fake.mapMoves.push({ ...position }),
   };
+}
+
+// ---- album, preview, app settings
+
+export function chooseImage(_options?: ChooseImageOptions): Promise<ChooseImageSuccess> {
+  if (!fake.chosenImages) return Promise.reject({ errMsg: 'chooseImage:fail cancel' });
+  return Promise.resolve({ errMsg: 'chooseImage:ok', tempFilePaths: [...fake.chosenImages] });
+}
+export function previewImage(options: PreviewImageOptions): void {
+  fake.previews.push(options);
+}
+export function openAppSettings(): Promise<void> {
+  fake.appSettingsOpened += 1;
+  return Promise.resolve();
 }
 
 export { keyboardInset, useKeyboardInset } from '@/shell/keyboard';

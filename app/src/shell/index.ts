@@ -12,3 +12,6 @@ export * from './location';
 export * from './keyboard';
 export * from './map-view';
 export * from './place-picker';
+export * from './album';
+export * from './preview';
+export * from './app-settings';
