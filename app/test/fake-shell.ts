@@ -157,6 +157,12 @@ export const MapView = defineComponent({
   setup: () => () => h('div', { class: 'fake-map-view' }),
 });
 
+/** Renders a marked box; a test emits its events on the stub to act as the member turning the wheels. */
+export const DateWheels = defineComponent({
+  name: 'DateWheels',
+  setup: () => () => h('div', { class: 'fake-date-wheels' }),
+});
+
 export function createMapContext(_id: string) {
   return {
     getScale: () => Promise.resolve(fake.mapScale),

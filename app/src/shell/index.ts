@@ -15,3 +15,4 @@ export * from './place-picker';
 export * from './album';
 export * from './preview';
 export * from './app-settings';
+export * from './date-wheels';
