@@ -1,0 +1,22 @@
+/**
+ * Where an invitation link leads inside the web build of the registration page.
+ * Invitation links are "<origin>/h5/#/?invitecode=abcdef&isRibbonCable=true": the query lies in
+ * the fragment, after "#/", and is taken as written (no URL decoding).
+ */
+
+export const REGISTER_H5_PAGE = '/pages/registerH5/registerH5';
+
+/**
+ * linkStartUrl("#/?invitecode=abcdef&isRibbonCable=true") // "/pages/registerH5/registerH5?invitecode=abcdef&isRibbonCable=true"
+ * linkStartUrl("") // "/pages/registerH5/registerH5"
+ */
+export function linkStartUrl(hash: string): string {
+  const fragment = hash.replace(/^#\/?/, '');
+  const mark = fragment.indexOf('?');
+  return mark < 0 ? REGISTER_H5_PAGE : REGISTER_H5_PAGE + fragment.slice(mark);
+}
+
+/** appRootUrl("https://host/h5/#/?x=1") // "https://host/": the app itself, one folder above the web page. */
+export function appRootUrl(pageUrl: string): string {
+  return new URL('../', pageUrl).href;
+}
