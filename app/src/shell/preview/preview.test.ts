@@ -1,6 +1,8 @@
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { ImagePreview } from 'vant';
 import { afterEach, describe, expect, it } from 'vitest';
 import { previewImage, previewStart } from '.';
+import ImagePreviewer from './ImagePreviewer.vue';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -32,5 +34,21 @@ describe('previewImage', () => {
     previewImage({ urls: [] });
     await flushPromises();
     expect(document.querySelector('.van-image-preview')).toBeNull();
+  });
+});
+
+describe('long press', () => {
+  it('offers the items in a sheet that an item only closes', async () => {
+    const wrapper = mount(ImagePreviewer, { props: { urls: ['/a.png'], startPosition: 0, actions: ['发送给朋友', '保存图片'] } });
+    await flushPromises();
+    wrapper.findComponent(ImagePreview).vm.$emit('longPress', { index: 0 });
+    await flushPromises();
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+    expect(items.map((item) => item.textContent)).toEqual(['发送给朋友', '保存图片']);
+    items[1].click();
+    await flushPromises();
+    expect(document.querySelector<HTMLElement>('.van-action-sheet')?.style.display).toBe('none');
+    expect(wrapper.emitted('closed')).toBeUndefined();
+    wrapper.unmount();
   });
 });
