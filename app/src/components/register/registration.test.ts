@@ -12,8 +12,6 @@ import { fakeService, type FakeRoute, type FakeService } from '../../../test/fak
 import { mountPage, type MountedPage } from '../../../test/page';
 
 vi.mock('@/shell', () => import('../../../test/fake-shell'));
-const settings = vi.hoisted(() => ({ openAppSettings: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/shell/app-settings', () => settings);
 
 interface Texts {
   sms: string;
@@ -50,7 +48,6 @@ beforeEach(() => serve());
 afterEach(() => {
   service.restore();
   vi.useRealTimers();
-  settings.openAppSettings.mockClear();
 });
 
 const input = (page: MountedPage, name: string) => page.wrapper.find(`input[name="${name}"]`);
@@ -210,7 +207,7 @@ describe('registering on the in-app screen', () => {
     fake.modalAnswer = { confirm, cancel: !confirm };
     const page = await mountPage(RegisterPage);
     expect(fake.modals).toEqual([{ title: '提示', content: '获取定位失败，是否授权打开定位' }]);
-    expect(settings.openAppSettings).toHaveBeenCalledTimes(opened);
+    expect(fake.appSettingsOpened).toBe(opened);
     await fillAll(page);
     await tap(page, '.register-form__submit');
     expect(service.requests[0].body).toMatchObject({ RegisLon: '', RegisLat: '' });

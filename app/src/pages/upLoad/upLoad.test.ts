@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '#contract/envelope';
 import { $conf } from '@/config/conf';
@@ -7,9 +6,9 @@ import { fakeService, type FakeService } from '../../../test/fake-service';
 import { mountPage, type MountedPage } from '../../../test/page';
 import UpLoadPage from './upLoad.vue';
 
-vi.mock('@/shell', () => import('../../../test/fake-shell'));
+// The picture choice and its reading are stood in for here, so a test decides what they answer.
 const phone = vi.hoisted(() => ({ chooseImage: vi.fn(), pathToBase64: vi.fn() }));
-vi.mock('@/shell/album', () => ({ chooseImage: phone.chooseImage }));
+vi.mock('@/shell', async () => ({ ...(await import('../../../test/fake-shell')), chooseImage: phone.chooseImage }));
 vi.mock('@/utils/image', () => ({ pathToBase64: phone.pathToBase64 }));
 
 const TODAY = new Date();
@@ -26,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   service.restore();
   vi.clearAllMocks();
-  document.body.innerHTML = '';
 });
 
 const titles = () => fake.toasts.map((t) => t.title);
@@ -42,17 +40,18 @@ async function uploadHead(page: MountedPage): Promise<void> {
   await act(page, page.wrapper.find('.up-load__camera').exists() ? '.up-load__camera' : '.up-load__head-image--own');
 }
 
-/** Opens the date panel, clicks the given rows (texts such as "2月"), then "确定" or "取消". */
-async function pickDate(page: MountedPage, rows: string[], button: '确定' | '取消' = '确定'): Promise<void> {
+const wheels = (page: MountedPage) => page.wrapper.findComponent({ name: 'DateWheels' });
+
+/** Opens the date panel, turns the wheels to `date` when given, then "确定" or "取消". */
+async function pickDate(page: MountedPage, date?: [number, number, number], button: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
   await act(page, '.up-load__field:has(input[name="birth"])');
-  for (const text of rows) {
-    const row = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((item) => item.textContent === text);
-    row!.click();
-    await flushPromises();
-  }
-  const bar = button === '确定' ? '.van-picker__confirm' : '.van-picker__cancel';
-  document.querySelector<HTMLElement>(bar)!.click();
+  expect(wheels(page).attributes('show')).toBe('true');
+  if (date) wheels(page).vm.$emit('change', date);
   await page.show();
+  if (button === 'cancel') wheels(page).vm.$emit('cancel');
+  else wheels(page).vm.$emit('confirm', wheels(page).vm.$attrs.value);
+  await page.show();
+  expect(wheels(page).attributes('show')).toBe('false');
 }
 
 /** "提交" submits the form. */
@@ -64,7 +63,7 @@ async function submit(page: MountedPage): Promise<void> {
 async function fillForm(page: MountedPage, nickname: string): Promise<void> {
   await uploadHead(page);
   await page.wrapper.find('input[name="nickName"]').setValue(nickname);
-  await pickDate(page, []);
+  await pickDate(page);
 }
 
 describe('profile completion: head image', () => {
@@ -97,19 +96,20 @@ describe('profile completion: head image', () => {
 });
 
 describe('profile completion: birthday', () => {
-  it('lists the years 1800 to this one and opens on today', async () => {
+  it('offers the years 1800 to this one, 12 months and always 31 days, opening on today', async () => {
     const page = await mountPage(UpLoadPage);
-    await pickDate(page, []);
-    const years = [...document.querySelectorAll('.van-picker-column')][0].querySelectorAll('.van-picker-column__item');
-    expect([years[0].textContent, years[years.length - 1].textContent, years.length]).toEqual(['1800年', `${THIS_YEAR}年`, THIS_YEAR - 1799]);
+    const { years, months, days } = wheels(page).vm.$attrs as Record<string, number[]>;
+    expect([years[0], years.at(-1), years.length]).toEqual([1800, THIS_YEAR, THIS_YEAR - 1799]);
+    expect([months, days]).toEqual([Array.from({ length: 12 }, (_, i) => i + 1), Array.from({ length: 31 }, (_, i) => i + 1)]);
+    await pickDate(page);
     expect(birthField(page).value).toBe(`${THIS_YEAR}.${TODAY.getMonth() + 1}.${TODAY.getDate()}`);
   });
 
   it('writes February 31 as "Y.2.31", and 取消 keeps the text', async () => {
     const page = await mountPage(UpLoadPage);
-    await pickDate(page, ['1990年', '2月', '31日']);
+    await pickDate(page, [1990, 2, 31]);
     expect(birthField(page).value).toBe('1990.2.31');
-    await pickDate(page, ['2001年'], '取消');
+    await pickDate(page, [2001, 3, 3], 'cancel');
     expect(birthField(page).value).toBe('1990.2.31');
   });
 });
@@ -136,7 +136,7 @@ describe('profile completion: submit', () => {
   it('sends head, sex, a nickname of two spaces as typed and the birthday, then fills userInfo and opens the map tab', async () => {
     const page = await mountPage(UpLoadPage);
     await fillForm(page, '  ');
-    await pickDate(page, ['1990年', '2月', '31日']);
+    await pickDate(page, [1990, 2, 31]);
     await act(page, '.up-load__sex--girl');
     await submit(page);
     expect(requestsTo('User/PersonalInfo').map((r) => r.body)).toEqual([{ Head: 'up/AAAA.png', Gender: '2', Nickname: '  ', Birthday: '1990.2.31' }]);
