@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setVisibility, signInAsRoot, startStack, typeAndLeave, until, type Stack } from './stack';
+import { setVisibility, visible, signInAsRoot, startStack, typeAndLeave, until, type Stack } from './stack';
 
 let stack: Stack;
 let rootId: number;
@@ -14,14 +14,14 @@ afterAll(async () => stack?.close());
 describe('sign-in and the map tab', () => {
   it('shows the login screen on a fresh start', async () => {
     const { page } = await stack.openPhone();
-    await expect(page.getByText('立即登录', { exact: true })).toBeVisible();
-    await expect(page.getByText('Quelvo-闲置交易')).toBeVisible();
+    await visible(page.getByText('立即登录', { exact: true }));
+    await visible(page.getByText('Quelvo-闲置交易'));
   });
 
   it('shows the service\'s message for a wrong password and stores nothing', async () => {
     const { page } = await stack.openPhone();
     await signInAsRoot(page, 'wrong-password');
-    await expect(page.getByText('账号或密码错误')).toBeVisible();
+    await visible(page.getByText('账号或密码错误'));
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     expect(stack.service.hub.connectionCount(rootId)).toBe(0);
   });
@@ -29,8 +29,8 @@ describe('sign-in and the map tab', () => {
   it('signs in, stores the session, connects the hub and lands on the map tab', async () => {
     const { page } = await stack.openPhone();
     await signInAsRoot(page);
-    await expect(page.getByText('积分', { exact: false }).first()).toBeVisible();
-    await expect(page.getByText(/我要成为领主|领地地主/)).toBeVisible();
+    await visible(page.getByText('积分', { exact: false }));
+    await visible(page.getByText(/我要成为领主|领地地主/));
     const stored = await page.evaluate(() => ['uid', 'token', 'tele', 'nickname', 'head'].map((k) => localStorage.getItem(k)));
     expect(stored[0]).toBe(String(rootId));
     expect(stored.every((v) => v !== null && v !== '')).toBe(true);
@@ -38,8 +38,8 @@ describe('sign-in and the map tab', () => {
 
     // A reload with the stored token goes straight to the map tab.
     await page.reload();
-    await expect(page.getByText(/我要成为领主|领地地主/)).toBeVisible();
-    await expect(page.getByText('立即登录', { exact: true })).toHaveCount(0);
+    await visible(page.getByText(/我要成为领主|领地地主/));
+    expect(await page.getByText('立即登录', { exact: true }).count()).toBe(0);
 
     // Background closes the hub, foreground opens it again.
     await until(() => stack.service.hub.connectionCount(rootId) === 1);
@@ -55,6 +55,6 @@ describe('sign-in and the map tab', () => {
     await typeAndLeave(page, '请输入您的账号或手机号', '1380000');
     await typeAndLeave(page, '请输入您的密码', 'whatever');
     await page.getByText('立即登录', { exact: true }).click();
-    await expect(page.getByText('账号/电话格式错误')).toBeVisible();
+    await visible(page.getByText('账号/电话格式错误'));
   });
 });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { memorySmsGateway, type MemorySmsGateway } from '../server/src/sms';
 import { ROOT_PASSWORD, ROOT_TELE, startTestService, type TestService } from '../server/test/harness';
 import { launchBrowser, phoneContext } from './browser';
@@ -70,4 +70,9 @@ export async function until(probe: () => boolean | Promise<boolean>, timeoutMs =
     if (Date.now() > deadline) throw new Error('condition not reached in time');
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Waits until the locator shows, as a person would wait for the screen. */
+export async function visible(locator: Locator, timeout = 10_000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
 }
