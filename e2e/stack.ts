@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { drawCaptcha } from '../server/src/features/account/captcha';
 import { memorySmsGateway, type MemorySmsGateway } from '../server/src/sms';
 import { ROOT_PASSWORD, ROOT_TELE, startTestService, type TestService } from '../server/test/harness';
 import { launchBrowser, phoneContext } from './browser';
@@ -9,6 +10,8 @@ export { ROOT_PASSWORD, ROOT_TELE };
 export interface Stack {
   service: TestService;
   sms: MemorySmsGateway;
+  /** The answer of the captcha picture drawn last, as a person would read it off the screen. */
+  lastCaptcha(): string;
   browser: Browser;
   /** A fresh phone (browser context) with the app open at `path`. */
   openPhone(path?: string, position?: Parameters<typeof phoneContext>[1]): Promise<{ context: BrowserContext; page: Page }>;
@@ -18,12 +21,19 @@ export interface Stack {
 /** The real service on loopback serving the end-to-end build, and one headless Chromium. */
 export async function startStack(): Promise<Stack> {
   const sms = memorySmsGateway();
-  const service = await startTestService({ appDist: E2E_DIST, smsGateway: sms });
+  let captcha = '';
+  const recordingDraw = () => {
+    const drawn = drawCaptcha();
+    captcha = drawn.answer;
+    return drawn;
+  };
+  const service = await startTestService({ appDist: E2E_DIST, smsGateway: sms, drawCaptcha: recordingDraw });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
     service,
     sms,
+    lastCaptcha: () => captcha,
     browser,
     async openPhone(path = '/', position) {
       const context = await phoneContext(browser, position);

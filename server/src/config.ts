@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { drawCaptcha, type Captcha } from './features/account/captcha';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 
 /**
@@ -28,6 +29,8 @@ export interface Settings {
   logLevel: string;
   /** Where SMS codes go; tests pass a memory gateway and read the codes from it. */
   smsGateway: SmsGateway;
+  /** Draws captcha pictures; the end-to-end tests wrap it to read the answers they drew. */
+  drawCaptcha: () => Captcha;
   /** Seconds between two releases of the token pool. */
   poolPeriodSeconds: number;
   /** Tokens released to the whole network at each release. */
@@ -77,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hubPingSeconds: integer(env.QUELVO_HUB_PING, 15),
     logLevel: env.QUELVO_LOG_LEVEL || 'info',
     smsGateway: consoleSmsGateway(),
+    drawCaptcha,
     poolPeriodSeconds: Math.max(1, integer(env.QUELVO_POOL_PERIOD_SECONDS, 1800)),
     poolReleaseTokens: integer(env.QUELVO_POOL_RELEASE_TOKENS, 10_000),
     basePower: integer(env.QUELVO_BASE_POWER, 10),

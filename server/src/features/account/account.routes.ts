@@ -47,7 +47,7 @@ const registerSchema = {
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Loaded by the app as a plain picture, so it carries no signature.
   app.get<{ Querystring: { guid: string } }>('/User/ImgCode', { schema: imgCodeSchema, config: { access: 'open' } }, async (request, reply) => {
-    const svg = await issueCaptcha(app.db, request.query.guid);
+    const svg = await issueCaptcha(app.db, request.query.guid, app.settings.drawCaptcha);
     return reply.type('image/svg+xml').header('cache-control', 'no-store').send(svg);
   });
 

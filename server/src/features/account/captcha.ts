@@ -29,8 +29,8 @@ export function captchaDigest(guid: string, answer: string): string {
 }
 
 /** Draws the picture for `guid` (replacing any earlier one) and keeps its answer's digest. */
-export async function issueCaptcha(db: Db, guid: string, nowMs = Date.now()): Promise<string> {
-  const { svg, answer } = drawCaptcha();
+export async function issueCaptcha(db: Db, guid: string, draw: () => Captcha = drawCaptcha, nowMs = Date.now()): Promise<string> {
+  const { svg, answer } = draw();
   const iso = (ms: number) => new Date(ms).toISOString();
   await storeCaptcha(db, guid, captchaDigest(guid, answer), iso(nowMs), iso(nowMs + CAPTCHA_LIFETIME_MS));
   return svg;
