@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Settings } from '../server/src/config';
 import { drawCaptcha } from '../server/src/features/account/captcha';
 import { memorySmsGateway, type MemorySmsGateway } from '../server/src/sms';
 import { ROOT_PASSWORD, ROOT_TELE, startTestService, type TestService } from '../server/test/harness';
@@ -19,7 +20,7 @@ export interface Stack {
 }
 
 /** The real service on loopback serving the end-to-end build, and one headless Chromium. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(overrides: Partial<Settings> = {}): Promise<Stack> {
   const sms = memorySmsGateway();
   let captcha = '';
   const recordingDraw = () => {
@@ -27,7 +28,7 @@ export async function startStack(): Promise<Stack> {
     captcha = drawn.answer;
     return drawn;
   };
-  const service = await startTestService({ appDist: E2E_DIST, smsGateway: sms, drawCaptcha: recordingDraw });
+  const service = await startTestService({ appDist: E2E_DIST, smsGateway: sms, drawCaptcha: recordingDraw, ...overrides });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
