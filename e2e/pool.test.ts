@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInAsRoot, startStack, until, visible, type Stack } from './stack';
+import { tapTab } from './members';
+
+const CLOCK = /^\d{2,}:\d{2}:\d{2}$/;
+
+function clockSeconds(text: string): number {
+  const [h, m, s] = text.split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+/** Signs the root in and opens the computing power tab. */
+async function openPoolTab(stack: Stack): Promise<Page> {
+  const { page } = await stack.openPhone();
+  await signInAsRoot(page);
+  await visible(page.getByText(/我要成为领主|领地地主/));
+  await tapTab(page, '算力');
+  await visible(page.getByText('立即收集', { exact: true }));
+  return page;
+}
+
+async function rootTokens(stack: Stack, rootId: number): Promise<number> {
+  const row = await stack.service.db.selectFrom('balance').select('amount_micro')
+    .where('member_id', '=', rootId).where('asset', '=', 'token').executeTakeFirst();
+  return row ? Number(row.amount_micro) : 0;
+}
+
+async function rootId(stack: Stack): Promise<number> {
+  const root = await stack.service.db.selectFrom('member').select('id').orderBy('id').executeTakeFirstOrThrow();
+  return Number(root.id);
+}
+
+describe('the pool countdown', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => stack?.close());
+
+  it('counts down once a second while the tab is shown', async () => {
+    const page = await openPoolTab(stack);
+    const clock = page.getByText(CLOCK);
+    await until(async () => (await clock.count()) === 1 && (await clock.textContent()) !== '00:00:00');
+    const first = clockSeconds((await clock.textContent()) as string);
+    await page.waitForTimeout(2100);
+    const second = clockSeconds((await clock.textContent()) as string);
+    expect(first - second).toBeGreaterThanOrEqual(1);
+    expect(first - second).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('collecting the pool', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ poolPeriodSeconds: 2 });
+  });
+  afterAll(async () => stack?.close());
+
+  it('collects a release into the member\'s tokens with a collect movement', async () => {
+    const id = await rootId(stack);
+    const page = await openPoolTab(stack);
+    const uncollected = page.locator('.pool__tokens');
+    // The countdown reaches 0 within a period, reloads the pool and shows what was released.
+    await until(async () => Number(await uncollected.textContent()) > 0, 10_000);
+    const shown = Number(await uncollected.textContent());
+    const before = await rootTokens(stack, id);
+
+    await page.getByText('立即收集', { exact: true }).click();
+    await visible(page.getByText('领取成功'));
+    // Until the next release the pool reads empty.
+    await until(async () => (await uncollected.textContent()) === '0', 3000);
+
+    const gained = (await rootTokens(stack, id)) - before;
+    expect(gained).toBeGreaterThanOrEqual(shown * 1_000_000);
+    const movements = await stack.service.db.selectFrom('movement').selectAll()
+      .where('member_id', '=', id).where('asset', '=', 'token').where('source', '=', 201).execute();
+    expect(movements).toHaveLength(1);
+    expect(movements[0]).toMatchObject({ mode: 1, change_micro: gained });
+  });
+});
