@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Asset, changeBalance, MICRO } from '../server/src/ledger';
+import { completeMember, signInOnPhone, tapTab, type Member } from './members';
+import { startStack, until, visible, type Stack } from './stack';
+
+let stack: Stack;
+let member: Member;
+
+beforeAll(async () => {
+  stack = await startStack();
+  member = await completeMember(stack, '13500000001', '林小满');
+  await stack.service.db.transaction().execute(async (trx) => {
+    await changeBalance(trx, { memberId: Number(member.id), asset: Asset.points, source: 1, mode: 1, amountMicro: 12.5 * MICRO, describe: '签到' });
+    await changeBalance(trx, { memberId: Number(member.id), asset: Asset.cash, source: 1, mode: 1, amountMicro: 3.75 * MICRO, describe: '签到' });
+  });
+});
+afterAll(async () => stack?.close());
+
+/** Collects the uncaught errors of a page, so a test can show the app never broke. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const TAB_MARKS = [
+  ['算力', '立即收集'],
+  ['聊天', '通知消息'],
+  ['我的', '我的钱包'],
+  ['领地', /我要成为领主|领地地主/],
+] as const;
+
+describe('the myself tab', () => {
+  it('shows the member, the wallet figures, and leads to the computing power tab', async () => {
+    const { page } = await signInOnPhone(stack, member);
+    await tapTab(page, '我的');
+    await visible(page.getByText(member.nickname, { exact: true }));
+    await visible(page.getByText(`ID:${member.id}`, { exact: true }));
+    const wallet = page.locator('.wallet');
+    await visible(wallet.getByText('12.5', { exact: true }));
+    await visible(wallet.getByText('3.75', { exact: true }));
+    await visible(wallet.getByText('0.00', { exact: true }));
+
+    const head = page.locator(`img[src$="${member.head}"]`);
+    await visible(head);
+    expect(await head.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await page.getByText('通证股权', { exact: true }).click();
+    await visible(page.getByText('立即收集', { exact: true }));
+    expect(await page.getByText('我的钱包').isVisible()).toBe(false);
+  });
+});
+
+describe('the tab bar', () => {
+  it('switches between all four tabs', async () => {
+    const { page } = await signInOnPhone(stack, member);
+    const errors = watchErrors(page);
+    for (const [label, mark] of TAB_MARKS) {
+      await tapTab(page, label);
+      await visible(page.getByText(mark, { exact: true }));
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the app usable when the middle button\'s page cannot open', async () => {
+    const { page } = await signInOnPhone(stack, member);
+    const errors = watchErrors(page);
+    await tapTab(page, '算力');
+    await visible(page.getByText('立即收集', { exact: true }));
+
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text());
+    });
+    await page.locator('.tab-bar__mid').click();
+    await until(() => logged.some((text) => text.includes('cooperation')), 3000);
+    // Still on the tab, with its countdown running and the bar answering.
+    expect(await page.getByText('立即收集', { exact: true }).isVisible()).toBe(true);
+    await tapTab(page, '我的');
+    await visible(page.getByText(`ID:${member.id}`, { exact: true }));
+    await tapTab(page, '算力');
+    await visible(page.getByText('立即收集', { exact: true }));
+    expect(errors).toEqual([]);
+  });
+});
