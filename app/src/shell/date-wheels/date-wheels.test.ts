@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateWheels, type DateSelection } from '.';
+import DateWheels from './DateWheels.vue';
+import type { DateSelection } from './types';
 
 const YEARS = [2022, 2023, 2024];
 const MONTHS = [1, 2, 3];

@@ -1,4 +1,5 @@
-import './style.css';
+import { defineAsyncComponent } from 'vue';
 
-export { default as DateWheels } from './DateWheels.vue';
+/** The wheels load with the first screen that shows them, not with the app. */
+export const DateWheels = defineAsyncComponent(() => import('./DateWheels.vue'));
 export type { DateSelection } from './types';

@@ -1,5 +1,5 @@
 import { showDialog } from 'vant';
-import './style.css';
+import './styles';
 import { frameElement } from '../system';
 
 export interface ModalOptions {

@@ -5,7 +5,6 @@
  */
 import { createApp } from 'vue';
 import { frameElement } from '../system';
-import PlacePicker from './PlacePicker.vue';
 import type { PickedPlace } from './place';
 
 export type { PickedPlace } from './place';
@@ -15,7 +14,8 @@ let open = false;
 export function chooseLocation(): Promise<PickedPlace> {
   if (open) return Promise.reject({ errMsg: 'chooseLocation:fail picker already open' });
   open = true;
-  return new Promise((resolve, reject) => {
+  // The picker and its map load with its first use, not with the app.
+  return import('./PlacePicker.vue').then(({ default: PlacePicker }) => new Promise<PickedPlace>((resolve, reject) => {
     const host = document.createElement('div');
     // Inside the phone frame, like every other overlay, so it covers the app and nothing more.
     (frameElement() ?? document.body).appendChild(host);
@@ -35,5 +35,5 @@ export function chooseLocation(): Promise<PickedPlace> {
       },
     });
     app.mount(host);
-  });
+  }));
 }

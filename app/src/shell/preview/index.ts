@@ -5,8 +5,6 @@
  */
 import { createApp } from 'vue';
 import { frameElement } from '../system';
-import ImagePreviewer from './ImagePreviewer.vue';
-import './style.css';
 
 export interface PreviewImageOptions {
   urls: string[];
@@ -20,8 +18,10 @@ export function previewStart(urls: string[], current: string | number | undefine
   return Number.isInteger(index) && index >= 0 && index < urls.length ? index : 0;
 }
 
-export function previewImage({ urls, current, longPressActions }: PreviewImageOptions): void {
+/** Shows the preview; it loads with its first use, so the promise settles once it is on screen. */
+export async function previewImage({ urls, current, longPressActions }: PreviewImageOptions): Promise<void> {
   if (urls.length === 0) return;
+  const { default: ImagePreviewer } = await import('./ImagePreviewer.vue');
   const host = document.createElement('div');
   (frameElement() ?? document.body).appendChild(host);
   const app = createApp(ImagePreviewer, {

@@ -1,6 +1,7 @@
 import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant';
-import './style.css';
+import './styles';
 import { frameElement } from '../system';
+import { TOAST_ICONS } from './icons';
 
 export interface ToastOptions {
   title: string;
@@ -24,6 +25,7 @@ export function showToast({ title, icon = 'none', duration = 1500, position }: T
   showVantToast({
     message: title,
     type: TOAST_TYPE[icon] ?? 'text',
+    icon: icon === 'none' ? undefined : TOAST_ICONS[icon],
     duration,
     position: position === 'bottom' ? 'bottom' : 'middle',
     teleport: overlayTarget(),
