@@ -15,8 +15,13 @@ const ROOT_PASSWORD = 'bench-root-password';
 
 interface Session { uid: string; token: string }
 
+// The bench sends thousands of requests a second, far more than a phone: it counts its nonces
+// rather than drawing them, so none repeats within the service's replay window.
+let nextNonce = Number(drawNonce());
+
 function signedHeaders(session: Session): Record<string, string> {
-  const nonce = drawNonce();
+  nextNonce = (nextNonce % 100000000) + 1;
+  const nonce = String(nextNonce);
   const timestamp = signatureTimestamp(Date.now());
   const parts = { uid: session.uid, nonce, token: session.token, timestamp };
   return {

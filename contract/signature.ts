@@ -17,8 +17,14 @@ export interface SignatureParts {
 
 export function signatureText({ uid, nonce, token, timestamp }: SignatureParts): string {
   const joined = `${uid}${nonce}${token}${timestamp}`;
-  // Sort by UTF-16 code unit, keeping repeats; the text is ASCII in practice.
-  return joined.split('').sort((a, b) => a.charCodeAt(0) - b.charCodeAt(0)).join('');
+  // Sort by UTF-16 code unit, keeping repeats; the text is ASCII in practice. A typed array
+  // sorts numbers natively, which matters: the service checks every request this way.
+  const codes = new Uint16Array(joined.length);
+  for (let i = 0; i < joined.length; i += 1) codes[i] = joined.charCodeAt(i);
+  codes.sort();
+  let sorted = '';
+  for (let i = 0; i < codes.length; i += 1) sorted += String.fromCharCode(codes[i]);
+  return sorted;
 }
 
 export function computeSignature(parts: SignatureParts, md5Hex: (text: string) => string): string {

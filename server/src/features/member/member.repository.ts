@@ -75,19 +75,41 @@ export async function openSession(db: Db, memberId: number): Promise<string> {
   return token;
 }
 
+/**
+ * Live sessions seen lately, per store: token hash → member id. Every signed request asks, so
+ * the answer is kept instead of asked of the store each time; closing a member's sessions
+ * forgets theirs. Only live sessions are kept, so a refused token is always asked again.
+ */
+const SESSION_CACHE_SIZE = 10_000;
+const liveSessions = new WeakMap<Db, Map<string, number>>();
+
+function sessionCache(db: Db): Map<string, number> {
+  let cache = liveSessions.get(db);
+  if (!cache) liveSessions.set(db, (cache = new Map()));
+  return cache;
+}
+
 /** The member id when `id` and `token` form one live session, else null. */
 export async function liveSessionMember(db: Db, id: string, token: string): Promise<number | null> {
   const memberId = Number(id);
   if (!token || !Number.isSafeInteger(memberId) || memberId <= 0) return null;
+  const tokenHash = hashToken(token);
+  const cache = sessionCache(db);
+  if (cache.get(tokenHash) === memberId) return memberId;
   const row = await db
     .selectFrom('session')
     .select('member_id')
-    .where('token_hash', '=', hashToken(token))
+    .where('token_hash', '=', tokenHash)
     .where('member_id', '=', memberId)
     .executeTakeFirst();
-  return row ? row.member_id : null;
+  if (!row) return null;
+  if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
+  cache.set(tokenHash, row.member_id);
+  return row.member_id;
 }
 
 export async function closeSessions(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('session').where('member_id', '=', memberId).execute();
+  const cache = sessionCache(db);
+  for (const [tokenHash, owner] of cache) if (owner === memberId) cache.delete(tokenHash);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guest, ROOT_PASSWORD, ROOT_TELE, signedHeaders, startTestService, type TestService } from '../../../test/harness';
 import { md5Hex } from '../../http/signature';
-import { findMemberByTele } from './member.repository';
+import { closeSessions, findMemberByTele, liveSessionMember } from './member.repository';
 
 let service: TestService;
 beforeAll(async () => {
@@ -52,5 +52,17 @@ describe('User/Login', () => {
     expect((await login({ Tele: tele, LoginPass: md5Hex('x') })).message).toBe('尝试次数过多，请稍后再试');
     // Another number is not affected.
     expect((await login({ Tele: ROOT_TELE, LoginPass: md5Hex(ROOT_PASSWORD) })).code).toBe(200);
+  });
+});
+
+describe('live sessions', () => {
+  it('stops accepting a token once its member\'s sessions are closed, though it was accepted before', async () => {
+    const { data } = await login({ Tele: ROOT_TELE, LoginPass: md5Hex(ROOT_PASSWORD), RegisLon: '', RegisLat: '' });
+    const id = String(data.id);
+    expect(await liveSessionMember(service.db, id, data.token)).toBe(data.id);
+    expect(await liveSessionMember(service.db, id, data.token)).toBe(data.id);
+    expect(await liveSessionMember(service.db, String(data.id + 1), data.token)).toBeNull();
+    await closeSessions(service.db, data.id);
+    expect(await liveSessionMember(service.db, id, data.token)).toBeNull();
   });
 });
