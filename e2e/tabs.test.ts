@@ -35,7 +35,7 @@ describe('the myself tab', () => {
   it('shows the member, the wallet figures, and leads to the computing power tab', async () => {
     const { page } = await signInOnPhone(stack, member);
     await tapTab(page, '我的');
-    await visible(page.getByText(member.nickname, { exact: true }));
+    await visible(page.locator('.card').getByText(member.nickname, { exact: true }));
     await visible(page.getByText(`ID:${member.id}`, { exact: true }));
     const wallet = page.locator('.wallet');
     await visible(wallet.getByText('12.5', { exact: true }));
