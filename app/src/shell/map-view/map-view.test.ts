@@ -92,12 +92,12 @@ describe('MapView', () => {
     expect(map.emitted('controltap')).toEqual([[{ controlId: 111 }]]);
   });
 
-  it('announces a region change when moved, not for its first view', async () => {
+  it('announces its first view as a region change, and every move after it', async () => {
     const map = await mountMap();
-    expect(map.emitted('regionchange')).toBeUndefined();
+    expect(map.emitted('regionchange')).toHaveLength(1);
     createMapContext('probe').moveToLocation({ latitude: 30.8, longitude: 104.1 });
     await flushPromises();
-    expect(map.emitted('regionchange')?.length).toBeGreaterThan(0);
+    expect(map.emitted('regionchange')!.length).toBeGreaterThan(1);
   });
 
   it('refuses a context for a map that is not shown', async () => {
