@@ -12,11 +12,13 @@ const REPLY = '好的，不见不散';
 let stack: Stack;
 let a: Member;
 let b: Member;
+let c: Member;
 
 beforeAll(async () => {
   stack = await startStack();
   a = await completeMember(stack, '13500000011', '阿杰');
   b = await completeMember(stack, '13500000012', '小贝');
+  c = await completeMember(stack, '13500000013', '路人丙');
 });
 afterAll(async () => stack?.close());
 
@@ -77,7 +79,9 @@ describe('one-to-one chat between two phones', () => {
     await visible(bubble(phoneB, MARKUP));
     expect(await bubbles(phoneB)).toEqual([FIRST, MARKUP]);
 
-    // B's reply reaches A's open conversation through the push and the pull.
+    // A third member's message to A stays out of A's conversation with B; B's reply reaches it
+    // through the push and the pull.
+    expect((await post(stack.service, 'Message/Send', { ReceiveUser: a.id, Content: '打扰一下' }, c)).json().code).toBe(200);
     await send(phoneB, REPLY);
     await visible(bubble(phoneA, REPLY));
     expect(await bubbles(phoneA)).toEqual([FIRST, MARKUP, REPLY]);
@@ -85,22 +89,32 @@ describe('one-to-one chat between two phones', () => {
     expect(await phoneA.locator(`.message--counterpart img[src$="${b.head}"]`).count()).toBe(2);
     expect(await phoneA.locator(`.message--own img[src$="${a.head}"]`).count()).toBe(1);
 
+    // Back on B's list, the conversation just read has no badge.
+    await phoneB.locator('.chat-message__back').click();
+    await visible(rowOf(phoneB, a.nickname));
+    await until(async () => (await badgeOf(phoneB, a.nickname)) === null);
+
     for (const page of [phoneA, phoneB]) {
       expect(await page.locator('.messages b').count()).toBe(0);
       expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
     }
   });
 
-  it('refuses an empty message without sending anything', async () => {
+  it('refuses an empty or too long message, keeping the text and storing nothing', async () => {
     const phone = (await signInOnPhone(stack, a)).page;
     await tapTab(phone, '聊天');
     await rowOf(phone, b.nickname).click();
     await visible(bubble(phone, REPLY));
-    const before = await stack.service.db.selectFrom('message').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const shown = await bubbles(phone);
+    const stored = async () => (await stack.service.db.selectFrom('message').select('id').execute()).length;
+    const before = await stored();
 
-    await phone.getByRole('button', { name: '发送', exact: true }).click();
-    await visible(phone.getByText('内容不能为空'));
-    const after = await stack.service.db.selectFrom('message').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-    expect(after.n).toBe(before.n);
+    for (const [text, refusal] of [['', '内容不能为空'], ['长'.repeat(501), '内容不能超过500个字']]) {
+      await send(phone, text);
+      await visible(phone.getByText(refusal, { exact: true }));
+      expect(await phone.locator('.composer__input').inputValue()).toBe(text);
+    }
+    expect(await bubbles(phone)).toEqual(shown);
+    expect(await stored()).toBe(before);
   });
 });

@@ -34,19 +34,41 @@ async function rootId(stack: Stack): Promise<number> {
 describe('the pool countdown', () => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack();
+    // A week-long period: no release falls within these tests.
+    stack = await startStack({ poolPeriodSeconds: 7 * 86_400 });
   });
   afterAll(async () => stack?.close());
 
-  it('counts down once a second while the tab is shown', async () => {
-    const page = await openPoolTab(stack);
+  /** Seconds the clock went down over about two seconds. */
+  async function countedDown(page: Page): Promise<number> {
     const clock = page.getByText(CLOCK);
     await until(async () => (await clock.count()) === 1 && (await clock.textContent()) !== '00:00:00');
     const first = clockSeconds((await clock.textContent()) as string);
     await page.waitForTimeout(2100);
-    const second = clockSeconds((await clock.textContent()) as string);
-    expect(first - second).toBeGreaterThanOrEqual(1);
-    expect(first - second).toBeLessThanOrEqual(3);
+    return first - clockSeconds((await clock.textContent()) as string);
+  }
+
+  it('counts down once a second, with one timer after leaving the tab and coming back', async () => {
+    const page = await openPoolTab(stack);
+    const first = await countedDown(page);
+    expect(first).toBeGreaterThanOrEqual(1);
+    expect(first).toBeLessThanOrEqual(3);
+
+    await tapTab(page, '我的');
+    await visible(page.getByText('我的钱包'));
+    await tapTab(page, '算力');
+    await visible(page.getByText('立即收集', { exact: true }));
+    const again = await countedDown(page);
+    expect(again).toBeGreaterThanOrEqual(1);
+    expect(again).toBeLessThanOrEqual(3);
+  });
+
+  it('shows the service\'s refusal when nothing has been released, and no success', async () => {
+    const page = await openPoolTab(stack);
+    await page.getByText('立即收集', { exact: true }).click();
+    await visible(page.getByText('暂无可领取的通证'));
+    expect(await page.getByText('领取成功').count()).toBe(0);
+    expect(await page.locator('.pool__tokens').textContent()).toBe('0');
   });
 });
 
