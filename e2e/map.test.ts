@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertMember } from '../server/src/features/member/member.repository';
+import { signInAsRoot, startStack, until, visible, type Stack } from './stack';
+
+// Two neighbours some hundred metres from the phone's position, one with a head image.
+const NEIGHBOURS = [
+  { tele: '13900000001', nickname: '东邻', head: 'up/2021/10/19/07013439602900.png', lastLat: 30.7262, lastLon: 103.9912 },
+  { tele: '13900000002', nickname: '西邻', head: null, lastLat: 30.7201, lastLon: 103.9827 },
+];
+
+let stack: Stack;
+let page: Page;
+
+const markerIcons = () => page.locator('.leaflet-marker-icon');
+const pins = () => page.locator('.leaflet-marker-icon[src*="gan.png"]');
+const circles = () => page.locator('.leaflet-overlay-pane path[stroke="#3B8BFE"]');
+
+beforeAll(async () => {
+  stack = await startStack();
+  for (const [i, n] of NEIGHBOURS.entries()) {
+    await insertMember(stack.service.db, { ...n, loginPassHash: 'x', inviteCode: `nbhood${'ab'[i]}`, birthday: '1990.1.1' });
+  }
+  ({ page } = await stack.openPhone());
+  await signInAsRoot(page);
+  await visible(page.getByText('我要成为领主'));
+});
+afterAll(async () => stack?.close());
+
+describe('the territory map', () => {
+  it('shows the territory at the position, the neighbours, the radius circle and the sign-in badge', async () => {
+    await visible(page.getByText(/抵押100通证占领领地/));
+    // Own position plus one marker per neighbour.
+    await until(async () => (await markerIcons().count()) === 1 + NEIGHBOURS.length);
+    await until(async () => (await circles().count()) === 1);
+    await visible(page.getByText('每日福利'));
+    await visible(page.getByText('1', { exact: true }));
+  });
+
+  it('probes a tapped point with one pin however often the map is tapped', async () => {
+    const box = (await page.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.click(box.x + 60, box.y + 80);
+    await until(async () => (await pins().count()) === 1);
+    await page.mouse.click(box.x + box.width - 60, box.y + 120);
+    await page.waitForTimeout(300);
+    await until(async () => (await pins().count()) === 1);
+    await visible(page.getByText(/我要成为领主|领地地主/));
+  });
+
+  it('recentres on the position and drops the pin', async () => {
+    await page.locator('.map-view__control').first().click();
+    await until(async () => (await pins().count()) === 0);
+    await until(async () => (await markerIcons().count()) === 1 + NEIGHBOURS.length);
+  });
+});
