@@ -89,10 +89,14 @@ describe('one-to-one chat between two phones', () => {
     expect(await phoneA.locator(`.message--counterpart img[src$="${b.head}"]`).count()).toBe(2);
     expect(await phoneA.locator(`.message--own img[src$="${a.head}"]`).count()).toBe(1);
 
-    // Back on B's list, the conversation just read has no badge.
+    // Back on the lists, the conversations just read have no badge; the third member's has.
     await phoneB.locator('.chat-message__back').click();
     await visible(rowOf(phoneB, a.nickname));
     await until(async () => (await badgeOf(phoneB, a.nickname)) === null);
+    await phoneA.locator('.chat-message__back').click();
+    await visible(rowOf(phoneA, c.nickname));
+    expect(await badgeOf(phoneA, c.nickname)).toBe('1');
+    await until(async () => (await badgeOf(phoneA, b.nickname)) === null);
 
     for (const page of [phoneA, phoneB]) {
       expect(await page.locator('.messages b').count()).toBe(0);
