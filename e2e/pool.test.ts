@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signInAsRoot, startStack, until, visible, type Stack } from './stack';
 import { tapTab } from './members';
+import { signInAsRoot, startStack, until, visible, type Stack } from './stack';
 
 const CLOCK = /^\d{2,}:\d{2}:\d{2}$/;
 
