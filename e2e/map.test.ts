@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { insertMember } from '../server/src/features/member/member.repository';
 import { signInAsRoot, startStack, until, visible, type Stack } from './stack';
 
