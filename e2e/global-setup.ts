@@ -1,18 +1,30 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
 
-/** Where the end-to-end build of the app goes, apart from the `npm start` build. */
-export const E2E_DIST = fileURLToPath(new URL('./.artifacts/dist', import.meta.url));
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Folder of this run's build of the app. */
+    e2eDist: string;
+  }
+}
 
 /**
- * Builds the app once for the whole end-to-end run. The map gets no tile source so the
- * browser never reaches past loopback; markers, circle and controls work without tiles.
+ * Builds the app once for the whole end-to-end run, into a folder of its own so runs side by
+ * side never share one. The map gets no tile source so the browser never reaches past
+ * loopback; markers, circle and controls work without tiles.
  */
-export default async function setup(): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'quelvo-e2e-'));
   process.env.VITE_TILE_URL = '';
   await build({
     configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
     logLevel: 'warn',
-    build: { outDir: E2E_DIST, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
+  project.provide('e2eDist', outDir);
+  return () => rm(outDir, { recursive: true, force: true });
 }

@@ -1,10 +1,12 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import type { Settings } from '../server/src/config';
 import { drawCaptcha } from '../server/src/features/account/captcha';
 import { memorySmsGateway, type MemorySmsGateway } from '../server/src/sms';
 import { ROOT_PASSWORD, ROOT_TELE, startTestService, type TestService } from '../server/test/harness';
 import { launchBrowser, phoneContext } from './browser';
-import { E2E_DIST } from './global-setup';
 
 export { ROOT_PASSWORD, ROOT_TELE };
 
@@ -19,6 +21,18 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/**
+ * Where the app's build is: this run's own build under the test runner; for a script of one's
+ * own, a build made beforehand into e2e/.artifacts/dist
+ * (`VITE_TILE_URL= npx vite build --config app/vite.config.ts --outDir ../e2e/.artifacts/dist`).
+ */
+function appDist(): string {
+  if (process.env.VITEST) return inject('e2eDist');
+  const dist = fileURLToPath(new URL('./.artifacts/dist', import.meta.url));
+  if (!existsSync(dist)) throw new Error(`no build of the app in ${dist}: build it first`);
+  return dist;
+}
+
 /** The real service on loopback serving the end-to-end build, and one headless Chromium. */
 export async function startStack(overrides: Partial<Settings> = {}): Promise<Stack> {
   const sms = memorySmsGateway();
@@ -28,7 +42,7 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
     captcha = drawn.answer;
     return drawn;
   };
-  const service = await startTestService({ appDist: E2E_DIST, smsGateway: sms, drawCaptcha: recordingDraw, ...overrides });
+  const service = await startTestService({ appDist: overrides.appDist ?? appDist(), smsGateway: sms, drawCaptcha: recordingDraw, ...overrides });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
