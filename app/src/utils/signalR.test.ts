@@ -81,6 +81,19 @@ describe('hub connection', () => {
     expect(events.receive).toEqual([{ target: 'OnPull', data: 2 }]);
   });
 
+  it('reports an address the socket refuses through OnError instead of throwing', () => {
+    const { client, events, socket: first } = connectedClient();
+    first.open();
+    vi.stubGlobal('WebSocket', function Refusing() {
+      throw new SyntaxError('bad address');
+    });
+    expect(() => client.connection('https://host/api/im?uid=7&token=a#b')).not.toThrow();
+    expect(first.closeCalls).toBe(1);
+    expect(String(events.errors[0])).toContain('bad address');
+    client.sendMessage('Echo', 1);
+    expect(events.errors.at(-1)).toBe('未连接');
+  });
+
   it('marks the client disconnected on a socket error and never reconnects', () => {
     const { client, events, socket } = connectedClient();
     socket.open();

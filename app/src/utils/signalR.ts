@@ -56,10 +56,21 @@ export class HubClient {
     if (Object.hasOwn(this.handlers, name)) this.handlers[name] = handler;
   }
 
+  /**
+   * Opens the socket to the hub address. An address the WebSocket refuses outright (a malformed
+   * one, say) is reported through `OnError` like any failed connection, so a caller never fails.
+   */
   connection(url: string): void {
     this.close();
     this.isConnectioned = false;
-    const socket = new WebSocket(socketAddress(url));
+    this.socket = null;
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(socketAddress(url));
+    } catch (error) {
+      this.handlers.OnError(error);
+      return;
+    }
     this.socket = socket;
     const live = () => this.socket === socket;
     socket.onopen = () => live() && this.opened(socket);
