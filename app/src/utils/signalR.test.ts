@@ -94,6 +94,29 @@ describe('hub connection', () => {
     expect(events.errors.at(-1)).toBe('未连接');
   });
 
+  it('gives up a socket that has not opened after 60000 ms, reporting it once', () => {
+    vi.useFakeTimers();
+    try {
+      const { client, events, socket } = connectedClient();
+      vi.advanceTimersByTime(59999);
+      expect(events.errors).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(events.errors).toEqual([{ errMsg: 'connectSocket:fail timeout' }]);
+      expect(socket.closeCalls).toBe(1);
+      socket.onerror?.('late');
+      socket.open();
+      expect(events.errors).toHaveLength(1);
+      expect(client.isConnectioned).toBe(false);
+
+      const { events: opened, socket: second } = connectedClient();
+      second.open();
+      vi.advanceTimersByTime(60000);
+      expect(opened.errors).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('marks the client disconnected on a socket error and never reconnects', () => {
     const { client, events, socket } = connectedClient();
     socket.open();

@@ -6,13 +6,17 @@
  * $signalR.connection('https://host/api/im?uid=7&token=abc');   // opens wss://host/api/im?…
  *
  * At most one socket lives: `connection` closes the previous socket first, and events of a
- * replaced socket are ignored. The client never reconnects by itself.
+ * replaced socket are ignored. A socket still not open after 60000 ms is given up and reported
+ * through `OnError`. The client never reconnects by itself.
  */
 
 const RECORD_SEPARATOR = '\u001e';
 const HANDSHAKE = JSON.stringify({ protocol: 'json', version: 1 });
 const INVOCATION = 1;
 const NOT_CONNECTED = '未连接';
+/** How long a socket may take to open, like every network wait of the app. */
+const CONNECT_TIMEOUT_MS = 60000;
+const CONNECT_TIMEOUT = { errMsg: 'connectSocket:fail timeout' };
 
 export interface HubEvent {
   target: string;
@@ -44,6 +48,14 @@ function socketAddress(url: string): string {
   return url.replace(/^http(s?):\/\//i, 'ws$1://');
 }
 
+function closeSocket(socket: WebSocket): void {
+  try {
+    socket.close();
+  } catch (error) {
+    console.log('连接异常处理事件:', error);
+  }
+}
+
 export class HubClient {
   isConnectioned = false;
   private readonly handlers = defaultHandlers();
@@ -73,10 +85,20 @@ export class HubClient {
     }
     this.socket = socket;
     const live = () => this.socket === socket;
-    socket.onopen = () => live() && this.opened(socket);
+    const timer = setTimeout(() => live() && this.timedOut(socket), CONNECT_TIMEOUT_MS);
+    socket.onopen = () => {
+      clearTimeout(timer);
+      if (live()) this.opened(socket);
+    };
     socket.onmessage = (event) => live() && this.received(String(event.data));
-    socket.onclose = () => live() && this.ended(() => this.handlers.OnClose());
-    socket.onerror = (error) => live() && this.ended(() => this.handlers.OnError(error));
+    socket.onclose = () => {
+      clearTimeout(timer);
+      if (live()) this.ended(() => this.handlers.OnClose());
+    };
+    socket.onerror = (error) => {
+      clearTimeout(timer);
+      if (live()) this.ended(() => this.handlers.OnError(error));
+    };
   }
 
   sendMessage(target: string, arg: unknown): void {
@@ -95,11 +117,7 @@ export class HubClient {
 
   /** Closes the socket whatever its state; `OnClose` follows when the socket reports it. */
   close(): void {
-    try {
-      this.socket?.close();
-    } catch (error) {
-      console.log('连接异常处理事件:', error);
-    }
+    if (this.socket) closeSocket(this.socket);
   }
 
   private opened(socket: WebSocket): void {
@@ -127,6 +145,13 @@ export class HubClient {
       const target = String(invocation.target ?? '');
       this.handlers.OnReceive(args.length ? { target, data: args[0] } : { target });
     }
+  }
+
+  /** A socket still not open after the time-out is given up: detached, closed, reported once. */
+  private timedOut(socket: WebSocket): void {
+    this.socket = null;
+    closeSocket(socket);
+    this.ended(() => this.handlers.OnError(CONNECT_TIMEOUT));
   }
 
   private ended(raise: () => void): void {
