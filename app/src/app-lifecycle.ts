@@ -3,9 +3,9 @@ import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
 import { $signalR } from '@/utils/signalR';
 
-export const LOGIN_PAGE = '/pages/login/login';
-export const MAP_TAB = '/pages/map/map';
-export const COOPERATION_PAGE = '../cooperation/cooperation';
+const LOGIN_PAGE = '/pages/login/login';
+const MAP_TAB = '/pages/map/map';
+const COOPERATION_PAGE = '../cooperation/cooperation';
 
 /** The push target that means new chat messages are waiting. */
 const PULL_TARGET = 'OnPull';

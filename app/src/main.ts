@@ -17,7 +17,6 @@ const appFunctions = {
   $hideLoading: () => $store.request_hide_loading(),
   $showUpdate: () => $store.request_show_update(),
   $hideUpdate: () => $store.request_hide_update(),
-  globalData,
 };
 
 declare module 'vue' {
@@ -40,4 +39,6 @@ Object.assign(app.config.globalProperties, appObjects);
 app.component('loading', LoadingOverlay);
 app.component('update', UpdatePrompt);
 Object.assign(app.config.globalProperties, appFunctions);
+// The app-wide data record, as the app's own `globalData`.
+app.config.globalProperties.globalData = globalData;
 app.mount('#app');
