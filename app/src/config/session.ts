@@ -61,11 +61,12 @@ export function endSession(): void {
 }
 
 /**
- * Ends the session refused with `token`, unless that token's end was already handled.
- * Answers whether this call ended it, so the caller tells the member once.
+ * Ends the session refused with `token`, when that is still the stored session and its end was
+ * not already handled. A late refusal of an earlier token (sent before a new login) leaves the
+ * new session alone. Answers whether this call ended it, so the caller tells the member once.
  */
 export function endRefusedSession(token: string): boolean {
-  if (token === endedToken) return false;
+  if (token === endedToken || token !== getStorageSync('token')) return false;
   endedToken = token;
   endSession();
   return true;

@@ -165,6 +165,20 @@ describe('reply handling', () => {
     expect(shell.relaunches).toHaveLength(2);
   });
 
+  it('leaves a new session alone when a refusal of the earlier token arrives late', async () => {
+    storeSession(member);
+    const late = controlled();
+    fake = fakeService({ 'Home/My': late.route });
+    get({ url: 'Home/My' });
+    await flush();
+    storeSession({ ...member, token: 'tok-B' });
+    late.answer(refusal('登录已失效，请重新登录', 401));
+    await flush();
+    expect(shell.storage.get('token')).toBe('tok-B');
+    expect(shell.relaunches).toEqual([]);
+    expect(shell.toasts).toEqual([]);
+  });
+
   it('logs the raw reply with every session token masked when isDebug is on', async () => {
     storeSession(member);
     fake = fakeService({ 'User/Login': ok({ id: 25, token: 'tok-NEW', note: 'old tok-A' }) });
