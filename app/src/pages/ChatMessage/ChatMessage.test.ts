@@ -197,7 +197,8 @@ describe('conversation screen: extras panel', () => {
     await page.wrapper.find('.album').trigger('click');
     await page.wrapper.find('.album').trigger('click');
     await page.show();
-    expect(pickers.chooseImage.mock.calls).toEqual([[{ count: 6, sourceType: ['album'] }], [{ count: 6, sourceType: ['album'] }]]);
+    const album = { count: 6, sizeType: ['original', 'compressed'], sourceType: ['album'] };
+    expect(pickers.chooseImage.mock.calls).toEqual([[album], [album]]);
     expect(pickers.previewImage.mock.calls).toEqual([
       [{ urls: ['a.jpg', 'b.jpg'], longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] } }],
     ]);
