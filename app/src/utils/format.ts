@@ -1,4 +1,5 @@
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** pad2(7) // "07" */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * A count of seconds as a clock text. Hours keep all their digits from 100 on, so a long

@@ -1,3 +1,4 @@
+import { pad2 } from '@/utils/format';
 /** The rules of the conversation screen that do not depend on the screen itself. */
 
 export type Id = number | string | null | undefined;
@@ -34,10 +35,8 @@ export function ownHead(records: readonly MessageRecord[], uid: Id): string | nu
   return own ? own.head : null;
 }
 
-const twoDigits = (n: number): string => String(n).padStart(2, '0');
-
 /** drawnAtText(new Date(2021, 2, 5, 9, 7)) // "2021-3-5 09:07" */
 export function drawnAtText(date: Date): string {
   const day = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
