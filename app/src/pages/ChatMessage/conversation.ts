@@ -1,5 +1,5 @@
-import { pad2 } from '@/utils/format';
 /** The rules of the conversation screen that do not depend on the screen itself. */
+import { pad2 } from '@/utils/format';
 
 export type Id = number | string | null | undefined;
 
