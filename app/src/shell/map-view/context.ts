@@ -2,6 +2,8 @@
  * The live map views by id, so a page can reach its view through createMapContext(id) without
  * holding the component. A view registers itself as soon as it is set up and resolves `ready`
  * once Leaflet has drawn it, so a context taken early (on the page's ready hook) still works.
+ * Pages deeper in the stack may show a view with the same id (the map tab under a page that
+ * embeds the same screen): the newest answers, and when it closes the one below answers again.
  */
 import type { MapContext } from './types';
 
@@ -14,19 +16,20 @@ export interface MapHandle {
   ready: Promise<ReadyView>;
 }
 
-const views = new Map<string, MapHandle>();
+const views = new Map<string, MapHandle[]>();
 
 export function registerMapView(id: string, handle: MapHandle): () => void {
-  views.set(id, handle);
+  views.set(id, [...(views.get(id) ?? []), handle]);
   return () => {
-    // A newer view with the same id may have taken the slot; leave it alone.
-    if (views.get(id) === handle) views.delete(id);
+    const rest = (views.get(id) ?? []).filter((view) => view !== handle);
+    if (rest.length) views.set(id, rest);
+    else views.delete(id);
   };
 }
 
 /** createMapContext('mapId').getScale() // resolves the zoom level shown, e.g. 14 */
 export function createMapContext(id: string): MapContext {
-  const find = (): MapHandle | undefined => views.get(id);
+  const find = (): MapHandle | undefined => views.get(id)?.at(-1);
   return {
     async getScale() {
       const handle = find();

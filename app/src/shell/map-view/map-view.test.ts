@@ -100,6 +100,14 @@ describe('MapView', () => {
     expect(map.emitted('regionchange')!.length).toBeGreaterThan(1);
   });
 
+  it('answers for the view below once a newer view with the same id closes', async () => {
+    await mountMap({ scale: 14 });
+    const above = mount(MapView, { attachTo: document.body, props: { id: 'probe', latitude: 30.7, longitude: 104, scale: 9 } });
+    expect(await createMapContext('probe').getScale()).toBe(9);
+    above.unmount();
+    expect(await createMapContext('probe').getScale()).toBe(14);
+  });
+
   it('refuses a context for a map that is not shown', async () => {
     await expect(createMapContext('nowhere').getScale()).rejects.toEqual({ errMsg: 'getScale:fail map nowhere not found' });
   });
