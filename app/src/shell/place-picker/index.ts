@@ -14,8 +14,13 @@ let open = false;
 export function chooseLocation(): Promise<PickedPlace> {
   if (open) return Promise.reject({ errMsg: 'chooseLocation:fail picker already open' });
   open = true;
-  // The picker and its map load with its first use, not with the app.
-  return import('./PlacePicker.vue').then(({ default: PlacePicker }) => new Promise<PickedPlace>((resolve, reject) => {
+  // The picker and its map load with its first use, not with the app. A load that fails (a
+  // network blip) frees the slot, so a later call may try again.
+  const loaded = import('./PlacePicker.vue').catch(() => {
+    open = false;
+    throw { errMsg: 'chooseLocation:fail picker not loaded' };
+  });
+  return loaded.then(({ default: PlacePicker }) => new Promise<PickedPlace>((resolve, reject) => {
     const host = document.createElement('div');
     // Inside the phone frame, like every other overlay, so it covers the app and nothing more.
     (frameElement() ?? document.body).appendChild(host);

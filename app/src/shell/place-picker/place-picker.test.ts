@@ -51,6 +51,30 @@ describe('chooseLocation', () => {
   });
 });
 
+describe('chooseLocation without its picker', () => {
+  afterEach(() => {
+    vi.doUnmock('./PlacePicker.vue');
+    vi.unstubAllGlobals();
+  });
+
+  it('frees the slot when the picker fails to load, so a later call opens it', async () => {
+    let offline = true;
+    vi.resetModules();
+    vi.doMock('./PlacePicker.vue', async (original) => {
+      if (offline) throw new Error('offline');
+      return original();
+    });
+    const { chooseLocation: choose } = await import('./index');
+    await expect(choose()).rejects.toEqual({ errMsg: 'chooseLocation:fail picker not loaded' });
+    offline = false;
+    stubPosition(HERE);
+    const picked = choose();
+    await vi.waitFor(() => expect(button('取消')).toBeDefined());
+    button('取消').click();
+    await expect(picked).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' });
+  });
+});
+
 describe('PlacePicker', () => {
   afterEach(() => vi.unstubAllGlobals());
 
