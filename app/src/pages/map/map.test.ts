@@ -115,6 +115,15 @@ describe('lord header', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../hold/hold?mapPieceId=9' }]);
   });
 
+  it('leaves the figures blank before any territory, and offers an empty id', async () => {
+    fake.location = null;
+    const { page } = await openMap();
+    expect(page.wrapper.find('.lord').text()).toContain('积分累计');
+    expect(page.wrapper.find('.tenure__occupy').text()).toBe('抵押通证占领领地');
+    await page.wrapper.find('.tenure__occupy').trigger('click');
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../hold/hold?mapPieceId=' }]);
+  });
+
   it('shows the default head for a lord without one', async () => {
     const { page } = await openMap({ 'Home/TerritoryInfo': ok(territory({ head: '' })) });
     expect(page.wrapper.find('.lord__head').attributes('src')).toBe(`${$conf.URLIMG}${DEFAULT_HEAD}`);
