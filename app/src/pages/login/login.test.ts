@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '#contract/envelope';
+import { type Envelope, ok, refusal } from '#contract/envelope';
 import { $conf } from '@/config/conf';
 import { $signalR } from '@/utils/signalR';
 import { fake } from '../../../test/fake-shell';
@@ -22,8 +22,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function signIn(tele: string, pass: string, reply: Record<string, unknown> = MEMBER) {
-  service = fakeService({ 'User/Login': ok(reply) });
+async function signIn(tele: string, pass: string, answer: Envelope = ok(MEMBER)) {
+  service = fakeService({ 'User/Login': answer });
   const page = await mountPage(LoginPage);
   const [teleInput, passInput] = page.wrapper.findAll('input');
   await teleInput.setValue(tele);
@@ -88,20 +88,13 @@ describe('sign-in', () => {
     [{ head: '' }, { kind: 'navigateTo', url: '../upLoad/upLoad' }],
     [{ birthday: undefined, nickname: undefined }, { kind: 'switchTab', url: '../map/map' }],
   ])('with reply changes %o moves on by %o', async (changes, navigation) => {
-    await signIn('13800138000', 'abc', JSON.parse(JSON.stringify({ ...MEMBER, ...changes })));
+    await signIn('13800138000', 'abc', ok(JSON.parse(JSON.stringify({ ...MEMBER, ...changes }))));
     expect(fake.navigations).toEqual([navigation]);
   });
 
   it('keeps everything as it was when the service refuses', async () => {
-    service = fakeService({ 'User/Login': { code: 400, message: '密码错误', data: null } });
-    const page = await mountPage(LoginPage);
-    const [tele, pass] = page.wrapper.findAll('input');
-    await tele.setValue('13800138000');
-    await tele.trigger('blur');
-    await pass.setValue('abc');
-    await pass.trigger('blur');
-    await page.wrapper.find('.login__submit').trigger('click');
-    await page.show();
+    await signIn('13800138000', 'abc', refusal('密码错误'));
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['密码错误']);
     expect(fake.storage.size).toBe(0);
     expect(hub).not.toHaveBeenCalled();
     expect(fake.navigations).toEqual([]);
