@@ -143,6 +143,22 @@ describe.each(PAGES)('%s', (_name, Page, texts) => {
       expect(sendControl(page).text()).toBe('发送验证码');
     });
 
+    it('ignores taps while the code is on its way, and sends again once a refusal is back', async () => {
+      let answer = (_reply: ReturnType<typeof refusal>) => {};
+      serve({ 'User/SmsCode': () => new Promise((resolve) => (answer = resolve)) });
+      const page = await mountPage(Page);
+      await fillAll(page, { tele: '13800138000', imgCode: 'ab12' });
+      await tap(page, '.register-form__send');
+      await tap(page, '.register-form__send');
+      expect(service.requests).toHaveLength(1);
+
+      answer(refusal('图形验证码错误'));
+      await page.show();
+      expect(titles()).toEqual(['图形验证码错误请重新输入']);
+      await tap(page, '.register-form__send');
+      expect(service.requests).toHaveLength(2);
+    });
+
     it('"看不清楚？" shows a new captcha', async () => {
       const page = await mountPage(Page);
       const first = captcha(page);

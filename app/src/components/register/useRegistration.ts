@@ -55,6 +55,11 @@ const toast = (title: string) => showToast({ title });
 export function useRegistration(state: RegistrationState, rules: RegistrationRules) {
   const data = state.registerData;
   const countdown = useSmsCountdown(state);
+  /**
+   * A code on its way also ignores taps: a captcha is good for one request, so a second tap would be
+   * refused and redraw the picture although the code went out.
+   */
+  let sending = false;
 
   function showCaptcha(): void {
     state.imgCodeUrl = captchaUrl(state.guid);
@@ -100,16 +105,19 @@ export function useRegistration(state: RegistrationState, rules: RegistrationRul
   }
 
   function tapSend(): void {
-    if (state.showText) return;
+    if (state.showText || sending) return;
     if (data.tele.length < TELE_LENGTH) return toast('请输入正确的手机号');
     if (state.imgCode.length !== IMG_CODE_LENGTH) return toast('请输入正确的图形验证码');
+    sending = true;
     userService.smsCode(
       { guid: state.guid, imgCode: state.imgCode, tele: data.tele },
       () => {
+        sending = false;
         toast('发送成功');
         countdown.start();
       },
       (message) => {
+        sending = false;
         toast(`${message}请重新输入`);
         tapRedraw();
       },
