@@ -173,21 +173,13 @@ describe.each(PAGES)('%s', (_name, Page, texts) => {
       [{ ...FILLED, smscode: '' }, '请输入验证码'],
       [{ ...FILLED, loginpass: '' }, '请输入登录密码'],
       [{ ...FILLED, paypass: '' }, '请输入支付密码'],
+      [{ ...FILLED, invitecode: '' }, texts.missingInvite],
     ])('refuses %o with "%s", sending nothing', async (entries, toast) => {
       const page = await mountPage(Page);
       await fillAll(page, entries);
       fake.toasts = [];
       await tap(page, '.register-form__submit');
       expect(titles()).toEqual([toast]);
-      expect(service.requests).toEqual([]);
-    });
-
-    it('refuses a missing invitation code', async () => {
-      const page = await mountPage(Page);
-      await fillAll(page, { ...FILLED, invitecode: '' });
-      fake.toasts = [];
-      await tap(page, '.register-form__submit');
-      expect(titles()).toEqual([texts.missingInvite]);
       expect(service.requests).toEqual([]);
     });
 
