@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Envelope, ok, refusal } from '#contract/envelope';
 import { $conf } from '@/config/conf';
@@ -22,7 +23,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function signIn(tele: string, pass: string, answer: Envelope = ok(MEMBER)) {
+async function openFilled(tele: string, pass: string, answer: Envelope | (() => Envelope)) {
   service = fakeService({ 'User/Login': answer });
   const page = await mountPage(LoginPage);
   const [teleInput, passInput] = page.wrapper.findAll('input');
@@ -30,6 +31,11 @@ async function signIn(tele: string, pass: string, answer: Envelope = ok(MEMBER))
   await teleInput.trigger('blur');
   await passInput.setValue(pass);
   await passInput.trigger('blur');
+  return page;
+}
+
+async function signIn(tele: string, pass: string, answer: Envelope = ok(MEMBER)) {
+  const page = await openFilled(tele, pass, answer);
   await page.wrapper.find('.login__submit').trigger('click');
   await page.show();
   return page;
@@ -90,6 +96,19 @@ describe('sign-in', () => {
   ])('with reply changes %o moves on by %o', async (changes, navigation) => {
     await signIn('13800138000', 'abc', ok(JSON.parse(JSON.stringify({ ...MEMBER, ...changes }))));
     expect(fake.navigations).toEqual([navigation]);
+  });
+
+  it('moves on once for a double tap, with the session of the latest answer', async () => {
+    let issued = 0;
+    const page = await openFilled('13800138000', 'abc', () => ok({ ...MEMBER, head: '', token: `tok-${++issued}` }));
+    const button = page.wrapper.find('.login__submit');
+    await button.trigger('click');
+    await button.trigger('click');
+    await flushPromises();
+    expect(service.requests).toHaveLength(2);
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../upLoad/upLoad' }]);
+    expect(fake.storage.get('token')).toBe('tok-2');
+    expect(hub).toHaveBeenCalledOnce();
   });
 
   it('keeps everything as it was when the service refuses', async () => {
