@@ -89,4 +89,18 @@ describe('PlacePicker', () => {
     expect(picker.emitted('done')).toEqual([[{ latitude: 30.5, longitude: 104.25, name: '30.500000,104.250000', address: '30.500000,104.250000' }]]);
     picker.unmount();
   });
+
+  it('keeps the map and the pin on a tap made before the fix arrives', async () => {
+    let answer: PositionCallback = () => undefined;
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: (ok: PositionCallback) => (answer = ok) } });
+    const picker = mount(PlacePicker);
+    const map = picker.findComponent(MapView);
+    const before = { latitude: map.props('latitude'), longitude: map.props('longitude') };
+    map.vm.$emit('tap', { latitude: 30.5, longitude: 104.25 });
+    answer({ coords: HERE } as GeolocationPosition);
+    await flushPromises();
+    expect({ latitude: map.props('latitude'), longitude: map.props('longitude') }).toEqual(before);
+    expect(map.props('markers')).toEqual([expect.objectContaining({ latitude: 30.5, longitude: 104.25 })]);
+    picker.unmount();
+  });
 });
