@@ -41,15 +41,14 @@ export async function login(context: LoginContext, fields: LoginFields) {
     throw new Refusal(BAD_POSITION);
   }
   if (attempts.locked(tele, nowMs)) throw new Refusal(TOO_MANY_TRIES);
+  // Counted before the slow hash, so guesses sent side by side all meet the lock.
+  attempts.fail(tele, nowMs);
 
   const digest = normaliseDigest(fields.LoginPass);
   const member = await findMemberByTele(db, tele);
   decoyHash ??= hashPassword('0'.repeat(32), context.scryptCost);
   const matches = await verifyPassword(digest, member?.login_pass_hash ?? (await decoyHash));
-  if (!member || !matches) {
-    attempts.fail(tele, nowMs);
-    throw new Refusal(WRONG_CREDENTIALS);
-  }
+  if (!member || !matches) throw new Refusal(WRONG_CREDENTIALS);
   attempts.clear(tele);
 
   if (lon !== null && lat !== null) await storeLastPosition(db, member.id, lon, lat);

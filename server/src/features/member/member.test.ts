@@ -53,6 +53,13 @@ describe('User/Login', () => {
     // Another number is not affected.
     expect((await login({ Tele: ROOT_TELE, LoginPass: md5Hex(ROOT_PASSWORD) })).code).toBe(200);
   });
+
+  it('locks guesses sent side by side as soon as five are under way', async () => {
+    const guesses = Array.from({ length: 8 }, (_, i) => login({ Tele: '13700000001', LoginPass: md5Hex(`guess-${i}`) }));
+    const messages = (await Promise.all(guesses)).map((body) => body.message);
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === '尝试次数过多，请稍后再试')).toHaveLength(3);
+  });
 });
 
 describe('live sessions', () => {
