@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { NonceCache } from './nonces';
 
 describe('NonceCache', () => {
-  it('refuses a nonce again until it expires, per member id', () => {
+  it('refuses a nonce again until it expires, per member id and timestamp', () => {
     const cache = new NonceCache(1000);
     expect(cache.admit('1', '7', 100, 0)).toBe(true);
     expect(cache.admit('1', '7', 100, 500)).toBe(false);
     expect(cache.admit('2', '7', 100, 500)).toBe(true);
-    expect(cache.admit('1', '7', 101, 1000)).toBe(true);
+    expect(cache.admit('1', '7', 101, 600)).toBe(true);
+    expect(cache.admit('1', '7', 100, 1000)).toBe(true);
   });
 
   it('when full, forgets the oldest and refuses anything stamped at or before it', () => {

@@ -1,6 +1,8 @@
 /**
- * Remembers the nonces seen per member id for as long as a timestamp can stay acceptable,
- * so a captured request cannot be sent again.
+ * Remembers the nonces seen per member id and timestamp for as long as a timestamp can stay
+ * acceptable, so a captured request cannot be sent again. A replay repeats the signed
+ * timestamp too, so keying by it keeps two honest requests of different seconds that drew
+ * the same nonce (guests share the empty id) from being taken for one.
  *
  * Memory is bounded: when full, the oldest entry is dropped and its timestamp becomes a
  * floor; requests stamped at or before the floor are refused from then on, because their
@@ -18,7 +20,7 @@ export class NonceCache {
   /** True when the nonce is new (and records it); false when it may be a replay. */
   admit(id: string, nonce: string, timestampSeconds: number, nowMs: number): boolean {
     this.expire(nowMs);
-    const key = `${id}\u0000${nonce}`;
+    const key = `${id}\u0000${nonce}\u0000${timestampSeconds}`;
     if (timestampSeconds <= this.floorSeconds || this.seen.has(key)) return false;
     if (this.seen.size >= this.capacity) this.dropOldest();
     this.seen.set(key, { timestampSeconds, storedAtMs: nowMs });
