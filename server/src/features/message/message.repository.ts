@@ -58,6 +58,7 @@ export function pageBetween(db: Db, a: number, b: number, rows: number, index: n
     .execute();
 }
 
+/** The oldest unread messages `sender` sent to `me`, oldest first. */
 export function unreadFrom(db: Db, me: number, sender: number, limit: number): Promise<MessageRow[]> {
   return db
     .selectFrom('message')
@@ -65,7 +66,7 @@ export function unreadFrom(db: Db, me: number, sender: number, limit: number): P
     .where('receiver_id', '=', me)
     .where('sender_id', '=', sender)
     .where('read_at', 'is', null)
-    .orderBy('id', 'desc')
+    .orderBy('id', 'asc')
     .limit(limit)
     .execute();
 }

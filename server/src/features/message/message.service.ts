@@ -12,8 +12,12 @@ export const SELF_RECEIVER = '不能给自己发消息';
 export const CONTENT_MAX = 500;
 /** The conversation list shows this many conversations at most, the most recent ones. */
 const CONVERSATIONS_MAX = 200;
-/** A pull answers at most this many unread messages; the rest stay unread for the next one. */
-const PULL_MAX = 50;
+/**
+ * A pull hands over one message: the conversation shows the first record of each pull, and
+ * each message announces itself with its own push, so one per pull shows every message in
+ * the order it was sent instead of marking as read messages nobody saw.
+ */
+const PULL_MAX = 1;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -76,7 +80,7 @@ export async function conversationPage(db: Db, me: number, otherField: string | 
   return messageRecords(db, page.reverse());
 }
 
-/** The other member's unread messages, newest first, which are then read. */
+/** The other member's oldest unread message (a list of at most one), which is then read. */
 export async function pullMessages(db: Db, me: number, otherField: string | number) {
   const other = await counterpart(db, me, Number(otherField));
   const unread = await unreadFrom(db, me, other, PULL_MAX);

@@ -83,14 +83,13 @@ describe('conversations', () => {
     expect(reply.json()).toMatchObject({ code: 400, data: null });
   });
 
-  it('pulls the unread messages of one member newest first, once', async () => {
+  it('pulls the unread messages of one member one at a time, oldest first, so none is skipped', async () => {
     await send(ann, root, 'a');
     await send(ann, root, 'b');
     await send(bob, root, 'other');
-    const pulled = (await get(service, `Message/Pull?suid=${ann.id}`, root)).json().data;
+    const pull = async () => (await get(service, `Message/Pull?suid=${ann.id}`, root)).json().data.map((m: { content: string }) => m.content);
     // '4' from the paging case above is still unread too.
-    expect(pulled.map((m: { content: string }) => m.content)).toEqual(['b', 'a', '4']);
-    expect((await get(service, `Message/Pull?suid=${ann.id}`, root)).json().data).toEqual([]);
+    expect([await pull(), await pull(), await pull(), await pull()]).toEqual([['4'], ['a'], ['b'], []]);
     expect((await list(root)).find((r: { id: number }) => r.id === Number(bob.id)).unreadCount).toBe(2);
   });
 });
