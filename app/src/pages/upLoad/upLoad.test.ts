@@ -82,6 +82,23 @@ describe('profile completion: head image', () => {
     expect(fake.storage.get('img_key')).toBe('up/BBBB.png');
   });
 
+  it('keeps the later picture when an earlier upload answers after it', async () => {
+    const held: (() => void)[] = [];
+    service.restore();
+    service = fakeService({
+      'Sys/UpLoadImg': (req) => new Promise((resolve) => held.push(() => resolve(ok(`up/${(req.body as { ImgBase64: string }).ImgBase64}.png`)))),
+    });
+    const page = await mountPage(UpLoadPage);
+    await uploadHead(page);
+    phone.pathToBase64.mockResolvedValue('data:image/jpeg;base64,BBBB');
+    await uploadHead(page);
+    held[1]();
+    await page.show();
+    held[0]();
+    await page.show();
+    expect([page.wrapper.find('.up-load__head-image--own').attributes('src'), fake.storage.get('img_key')]).toEqual([`${$conf.URLIMG}up/BBBB.png`, 'up/BBBB.png']);
+  });
+
   it.each([
     ['a cancelled choice', () => phone.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })],
     ['an answer without success', () => phone.chooseImage.mockResolvedValue({ errMsg: 'chooseImage:fail', tempFilePaths: [] })],
