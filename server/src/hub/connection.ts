@@ -1,16 +1,19 @@
 import type { WebSocket } from 'ws';
 import { closeFrame, frame, MessageType, parseRecord, pingFrame, splitRecords } from './protocol';
 
-/** Unfinished text a peer may leave buffered before it is cut off. */
-const MAX_PENDING_CHARS = 64 * 1024;
+/** Largest message, and largest unfinished text left buffered, that a peer may send. */
+export const MAX_MESSAGE_CHARS = 64 * 1024;
 const BAD_HANDSHAKE = '握手消息无效';
+const TOO_LONG = '消息过长';
+const NO_HANDSHAKE = '握手超时';
 const UNSUPPORTED = '不支持的协议，仅支持 json 第 1 版';
 const NO_METHOD = '服务端不提供可调用的方法';
 
 /**
  * Drives one hub connection: waits for the handshake and answers it before anything else,
- * then pings on a timer and drops malformed records without closing. `onReady` runs once
- * the handshake has been accepted, `onGone` when the socket has closed for any reason.
+ * then pings on a timer and drops malformed records without closing. A peer that has not
+ * shaken hands within two ping intervals, or sends an overlong message, gets a close record.
+ * `onReady` runs once the handshake has been accepted, `onGone` when the socket has closed.
  */
 export function runConnection(socket: WebSocket, pingMs: number, onReady: () => void, onGone: () => void): void {
   let pending = '';
@@ -24,12 +27,14 @@ export function runConnection(socket: WebSocket, pingMs: number, onReady: () => 
     send(text);
     socket.close(1008);
   };
+  const handshakeTimer = setTimeout(() => refuse(closeFrame(NO_HANDSHAKE)), 2 * pingMs);
 
   const handshake = (text: string) => {
     const record = parseRecord(text);
     if (!record) return refuse(closeFrame(BAD_HANDSHAKE));
     if (record.protocol !== 'json' || record.version !== 1) return refuse(frame({ error: UNSUPPORTED }));
     ready = true;
+    clearTimeout(handshakeTimer);
     send(frame({}));
     pinger = setInterval(() => send(pingFrame), pingMs);
     onReady();
@@ -47,9 +52,11 @@ export function runConnection(socket: WebSocket, pingMs: number, onReady: () => 
 
   socket.on('message', (data, isBinary) => {
     if (isBinary) return;
-    const { records, rest } = splitRecords(pending + data.toString());
+    const text = data.toString();
+    if (text.length > MAX_MESSAGE_CHARS) return refuse(closeFrame(TOO_LONG));
+    const { records, rest } = splitRecords(pending + text);
     pending = rest;
-    if (pending.length > MAX_PENDING_CHARS) return refuse(closeFrame(BAD_HANDSHAKE));
+    if (pending.length > MAX_MESSAGE_CHARS) return refuse(closeFrame(TOO_LONG));
     for (const record of records) {
       if (socket.readyState !== socket.OPEN) return;
       if (ready) handle(record);
@@ -58,6 +65,7 @@ export function runConnection(socket: WebSocket, pingMs: number, onReady: () => 
   });
   socket.on('error', () => socket.terminate());
   socket.on('close', () => {
+    clearTimeout(handshakeTimer);
     clearInterval(pinger);
     if (ready) onGone();
   });

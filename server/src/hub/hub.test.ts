@@ -68,6 +68,21 @@ describe('hub with a raw WebSocket client', () => {
     expect(JSON.parse(client.records[0])).toMatchObject({ type: 7, allowReconnect: false });
   });
 
+  it.each([
+    ['an overlong message after the handshake', true, `{"type":6,"pad":"${'x'.repeat(70_000)}"}${RECORD_SEPARATOR}`, '消息过长'],
+    ['an overlong unfinished record', true, `{"type":6,"pad":"${'x'.repeat(40_000)}`, '消息过长'],
+    ['a JSON array as the handshake', false, `[1,2]${RECORD_SEPARATOR}`, '握手消息无效'],
+    ['silence instead of a handshake', false, '', '握手超时'],
+  ])('closes %s with a close record', async (_case, shaken, text, error) => {
+    const client = rawClient(hubUrl(root));
+    await client.opened;
+    if (shaken) client.socket.send(`{"protocol":"json","version":1}${RECORD_SEPARATOR}`);
+    // Sent twice, so an unfinished record builds up past the limit.
+    if (text) for (let i = 0; i < 2; i++) client.socket.send(text);
+    expect(await client.closed).toBe(1008);
+    expect(JSON.parse(client.records.at(-1) as string)).toEqual({ type: 7, error, allowReconnect: false });
+  });
+
   it('refuses a connection that is not a live session with a close record', async () => {
     const client = rawClient(hubUrl({ id: root.id, token: 'f'.repeat(64) }));
     expect(await client.closed).toBe(1008);

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Db } from '../db';
 import { liveSessionMember } from '../features/member/member.repository';
 import { SESSION_ENDED_MESSAGE } from '../http/replies';
-import { runConnection } from './connection';
+import { MAX_MESSAGE_CHARS, runConnection } from './connection';
 import { closeFrame, invocationFrame } from './protocol';
 
 export const HUB_PATH = '/api/im';
@@ -23,7 +23,9 @@ export interface Hub {
  * A pair that is not a live session is accepted only to receive a close record.
  */
 export function attachHub(server: Server, db: Db, pingMs: number): Hub {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  // Far above the message limit of a connection, which answers with a close record; past
+  // this the socket library cuts the peer off before reading the whole frame.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * MAX_MESSAGE_CHARS });
   const live = new Map<number, Set<WebSocket>>();
 
   const enlist = (memberId: number, socket: WebSocket) => {
