@@ -66,6 +66,16 @@ describe('User/SmsCode', () => {
     expect(body.message).toBe('发送过于频繁，请稍后再试');
   });
 
+  it('sends one code when two requests for a number arrive side by side', async () => {
+    await Promise.all(['side-1', 'side-2'].map((guid) => seedCaptcha(service, guid)));
+    const before = gateway.sent.length;
+    const outcomes = await Promise.all(['side-1', 'side-2'].map((guid) =>
+      sendSmsCode(service.db, gateway, { guid, imgCode: 'ACDE', tele: '13900000006', client: guid }).then(() => 'sent', (e: Error) => e.message),
+    ));
+    expect(outcomes.sort()).toEqual(['sent', '发送过于频繁，请稍后再试']);
+    expect(gateway.sent.length).toBe(before + 1);
+  });
+
   it('sends at most ten codes a day to a number and ten an hour to a client', async () => {
     const start = Date.now();
     const send = async (tele: string, client: string, nowMs: number) => {

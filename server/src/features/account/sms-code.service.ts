@@ -60,12 +60,16 @@ export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsReque
   if (expected === null || expected !== captchaDigest(request.guid, request.imgCode)) throw new Refusal(WRONG_CAPTCHA);
   const tele = request.tele.trim();
   if (!TELE_PATTERN.test(tele)) throw new Refusal(BAD_TELE);
-  await refuseFlood(db, tele, request.client, nowMs);
 
-  await pruneSmsCodes(db, iso(nowMs - DAY_MS));
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const row = { tele, client: request.client, codeDigest: codeDigest(tele, code), createdAt: iso(nowMs), expiresAt: iso(nowMs + SMS_RULES.expiryMs) };
-  const id = await insertSmsCode(db, row);
+  // Limits checked and the code recorded in one transaction, so requests side by side cannot
+  // all pass the limits before any of them is counted.
+  const id = await db.transaction().execute(async (trx) => {
+    await refuseFlood(trx, tele, request.client, nowMs);
+    await pruneSmsCodes(trx, iso(nowMs - DAY_MS));
+    return insertSmsCode(trx, row);
+  });
   try {
     await gateway.send(tele, code);
   } catch {
