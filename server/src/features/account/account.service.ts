@@ -3,13 +3,12 @@ import { Refusal } from '../../http/replies';
 import { drawInviteCode } from '../member/invite-code';
 import { findMemberByTele, insertMember } from '../member/member.repository';
 import { hashPassword, normaliseDigest } from '../member/passwords';
-import { isPosition, optionalCoordinate } from '../territory/geo';
+import { BAD_REPORTED_POSITION, reportedPosition } from '../territory/geo';
 import { findInviterId, setPayPassHash } from './account.repository';
 import { BAD_TELE, TELE_PATTERN, useSmsCode } from './sms-code.service';
 
 export const TELE_TAKEN = '该手机号已注册';
 export const UNKNOWN_INVITE_CODE = '邀请码不存在';
-const BAD_POSITION = '定位信息有误';
 
 export interface RegisterFields {
   Tele: string;
@@ -23,13 +22,6 @@ export interface RegisterFields {
   isRibbonCable?: string;
 }
 
-function position(fields: RegisterFields): { lon: number; lat: number } | null {
-  const lon = optionalCoordinate(fields.RegisLon);
-  const lat = optionalCoordinate(fields.RegisLat);
-  if (lon === undefined || lat === undefined || (lon !== null && lat !== null && !isPosition(lon, lat))) throw new Refusal(BAD_POSITION);
-  return lon !== null && lat !== null ? { lon, lat } : null;
-}
-
 /**
  * Registers a newcomer invited by the holder of `InviteCode`, once the SMS code sent to the
  * number matches. Every check that stores nothing runs first; the code is spent in the same
@@ -38,7 +30,8 @@ function position(fields: RegisterFields): { lon: number; lat: number } | null {
 export async function register(db: Db, scryptCost: number, fields: RegisterFields, nowMs = Date.now()): Promise<void> {
   const tele = fields.Tele.trim();
   if (!TELE_PATTERN.test(tele)) throw new Refusal(BAD_TELE);
-  const where = position(fields);
+  const where = reportedPosition(fields.RegisLon, fields.RegisLat);
+  if (where === undefined) throw new Refusal(BAD_REPORTED_POSITION);
   const inviterId = await findInviterId(db, fields.InviteCode.trim());
   if (inviterId === undefined) throw new Refusal(UNKNOWN_INVITE_CODE);
   if (await findMemberByTele(db, tele)) throw new Refusal(TELE_TAKEN);

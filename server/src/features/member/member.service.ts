@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { Refusal } from '../../http/replies';
-import { isPosition, optionalCoordinate } from '../territory/geo';
+import { BAD_REPORTED_POSITION, reportedPosition } from '../territory/geo';
 import type { LoginAttempts } from './login-attempts';
 import { findMemberByTele, openSession, storeLastPosition } from './member.repository';
 import { memberRecord } from './member.view';
@@ -8,7 +8,6 @@ import { hashPassword, normaliseDigest, verifyPassword } from './passwords';
 
 export const WRONG_CREDENTIALS = '账号或密码错误';
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
-const BAD_POSITION = '定位信息有误';
 
 export interface LoginFields {
   Tele: string;
@@ -35,11 +34,8 @@ export async function login(context: LoginContext, fields: LoginFields) {
   const { db, attempts } = context;
   const nowMs = (context.now ?? Date.now)();
   const tele = fields.Tele.trim();
-  const lon = optionalCoordinate(fields.RegisLon);
-  const lat = optionalCoordinate(fields.RegisLat);
-  if (lon === undefined || lat === undefined || (lon !== null && lat !== null && !isPosition(lon, lat))) {
-    throw new Refusal(BAD_POSITION);
-  }
+  const where = reportedPosition(fields.RegisLon, fields.RegisLat);
+  if (where === undefined) throw new Refusal(BAD_REPORTED_POSITION);
   if (attempts.locked(tele, nowMs)) throw new Refusal(TOO_MANY_TRIES);
   // Counted before the slow hash, so guesses sent side by side all meet the lock.
   attempts.fail(tele, nowMs);
@@ -51,7 +47,7 @@ export async function login(context: LoginContext, fields: LoginFields) {
   if (!member || !matches) throw new Refusal(WRONG_CREDENTIALS);
   attempts.clear(tele);
 
-  if (lon !== null && lat !== null) await storeLastPosition(db, member.id, lon, lat);
+  if (where) await storeLastPosition(db, member.id, where.lon, where.lat);
   const token = await openSession(db, member.id);
   return memberRecord(member, token);
 }

@@ -14,15 +14,28 @@ export function isPosition(lon: number, lat: number): boolean {
   return Number.isFinite(lon) && Number.isFinite(lat) && Math.abs(lon) <= 180 && Math.abs(lat) <= 90;
 }
 
-/**
- * A position field that may be sent as a number, as its text, or as "" for "unknown":
- *   optionalCoordinate('') // null;  optionalCoordinate('104.0') // 104;  optionalCoordinate('x') // undefined
- * undefined means malformed.
- */
-export function optionalCoordinate(value: number | string | undefined): number | null | undefined {
+export const BAD_REPORTED_POSITION = '定位信息有误';
+
+/** A coordinate sent as a number, as its text, or as "" for "unknown"; undefined when malformed. */
+function optionalCoordinate(value: number | string | undefined): number | null | undefined {
   if (value === undefined || value === '') return null;
   const n = typeof value === 'number' ? value : /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
   return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The phone's position as a sign-in or a registration reports it, each coordinate possibly
+ * "" when the phone had none: null when either is unknown, undefined when either is
+ * malformed or out of range, even beside an unknown one.
+ *   reportedPosition('104.0', 30.7) // { lon: 104, lat: 30.7 };  reportedPosition('', '') // null
+ *   reportedPosition(1e308, '')     // undefined
+ */
+export function reportedPosition(lonField: number | string | undefined, latField: number | string | undefined): Position | null | undefined {
+  const lon = optionalCoordinate(lonField);
+  const lat = optionalCoordinate(latField);
+  if (lon === undefined || lat === undefined) return undefined;
+  if ((lon !== null && Math.abs(lon) > 180) || (lat !== null && Math.abs(lat) > 90)) return undefined;
+  return lon !== null && lat !== null ? { lon, lat } : null;
 }
 
 /**
