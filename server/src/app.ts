@@ -26,7 +26,9 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     logger: { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.signature'] },
     bodyLimit: settings.bodyLimitBytes,
     // Positions arrive as a number or as "" for "unknown", so a field may allow two types.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // No coercion: `true` or `[1]` in place of an id must be refused, not read as 1. Query
+    // fields are all texts, so they need none either.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     // The app writes its paths in a fixed letter case ("sys/CreatePoster" beside "Sys/UpLoadImg").
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
   });

@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memorySmsGateway } from '../sms';
+import { ROOT_PASSWORD, ROOT_TELE, guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../test/harness';
+import { post, registerMember, seedCaptcha, tinyPng } from '../features/account/account.fixtures';
+import { md5Hex } from './signature';
+
+/**
+ * Sends every served operation input it must refuse and checks each answer is a refusal in
+ * the envelope, never a 5xx, and that nothing new was stored.
+ */
+
+let service: TestService;
+let member: Caller;
+let other: Caller;
+let head: string;
+
+const HUGE = 'x'.repeat(100_000);
+const ODD_TEXTS = ['\ud800', '\u202e\u0000', '🀄'.repeat(30)];
+/** Values no field of the served operations accepts. */
+const WRONG_VALUES: unknown[] = [{}, [], [1], ['1'], null, true, HUGE];
+/** Every table; counted before and after, and the member rows compared whole. */
+const TABLES = ['session', 'balance', 'movement', 'territory', 'shop', 'sign_in', 'red_envelope', 'sms_code', 'pool_release', 'upload', 'message'] as const;
+
+interface PostOperation {
+  path: string;
+  body: () => Record<string, unknown>;
+  required: string[];
+  /** Per field, texts and numbers the field's own rule refuses; read once the members exist. */
+  invalid: () => Record<string, unknown[]>;
+}
+
+const coordinateInvalid = ['NaN', 'Infinity', '1e999', '0x10', '-', 1e308, -1000];
+
+const POSTS: PostOperation[] = [
+  {
+    path: 'User/Login',
+    body: () => ({ Tele: ROOT_TELE, LoginPass: md5Hex(ROOT_PASSWORD), RegisLon: '', RegisLat: '' }),
+    required: ['Tele', 'LoginPass'],
+    invalid: () => ({ Tele: [''], LoginPass: [ROOT_PASSWORD, md5Hex('x') + 'a', ...ODD_TEXTS], RegisLon: coordinateInvalid, RegisLat: coordinateInvalid }),
+  },
+  {
+    path: 'User/SmsCode',
+    body: () => ({ guid: 'attack', imgCode: 'ACDE', tele: '13900000099' }),
+    required: ['guid', 'imgCode', 'tele'],
+    invalid: () => ({ guid: ['../x', 'a b', '', ...ODD_TEXTS], imgCode: ['x'.repeat(17)], tele: ['1390000009', '+8613900000099', '１３９００００００９９', ...ODD_TEXTS] }),
+  },
+  {
+    path: 'User/Register',
+    body: () => ({ Tele: '13900000098', loginpass: md5Hex('abc123'), PayPass: md5Hex('123456'), SmsCode: '0000', InviteCode: 'zzzzzz' }),
+    required: ['Tele', 'loginpass', 'PayPass', 'SmsCode', 'InviteCode'],
+    invalid: () => ({ Tele: ['12', ...ODD_TEXTS], loginpass: ['abc123'], PayPass: ['123456'], RegisLon: coordinateInvalid, isRibbonCable: ['yes', 1] }),
+  },
+  {
+    path: 'Sys/UpLoadImg',
+    body: () => ({ ImgBase64: tinyPng().toString('base64') }),
+    required: ['ImgBase64'],
+    invalid: () => ({ ImgBase64: ['', '====', 'data:image/png;base64,', Buffer.from('<svg onload="x"/>').toString('base64'), ...ODD_TEXTS] }),
+  },
+  {
+    path: 'User/PersonalInfo',
+    body: () => ({ Head: head, Gender: '1', Nickname: '名', Birthday: '1990.1.1' }),
+    required: ['Head', 'Gender', 'Nickname', 'Birthday'],
+    invalid: () => ({
+      Head: ['../quelvo.sqlite', 'up/../../quelvo.sqlite', '/etc/passwd', 'up/2021/10/16/01561818316763.png', ''],
+      Gender: ['0', 3, -1, 'NaN'],
+      Nickname: ['', '   ', 'a\u0000b', '名'.repeat(21)],
+      Birthday: ['1990-01-01', '1799.1.1', '1990.13.1', '1990.1.32', 'NaN.NaN.NaN', ...ODD_TEXTS],
+    }),
+  },
+  {
+    path: 'Message/Send',
+    body: () => ({ ReceiveUser: other.id, Content: 'hi' }),
+    required: ['ReceiveUser', 'Content'],
+    invalid: () => ({ ReceiveUser: ['', '0', '-1', '1.5', 'abc', '99999999', 1e15, member.id], Content: ['', '字'.repeat(501)] }),
+  },
+  {
+    path: 'Message/MessageDetails',
+    body: () => ({ CId: other.id, Page: { Rows: 50, Index: 1 } }),
+    required: ['CId', 'Page'],
+    invalid: () => ({ CId: ['', 'abc', -1, 0, member.id], Page: [{ Rows: 0, Index: 1 }, { Rows: 50, Index: -1 }, { Rows: 'x', Index: 1 }, { Rows: 1e9, Index: 1 }, { Rows: 50 }] }),
+  },
+];
+
+/** Each POST body with one field broken, so every rule is met alone. */
+function brokenBodies(op: PostOperation): Array<[string, unknown]> {
+  const cases: Array<[string, unknown]> = [];
+  for (const field of op.required) {
+    const { [field]: _dropped, ...rest } = op.body();
+    cases.push([`without ${field}`, rest]);
+  }
+  const invalid = op.invalid();
+  const fields = new Set([...Object.keys(op.body()), ...Object.keys(invalid)]);
+  for (const field of fields) {
+    for (const value of [...WRONG_VALUES, ...(invalid[field] ?? [])]) {
+      cases.push([`${field} = ${JSON.stringify(value).slice(0, 40)}`, { ...op.body(), [field]: value }]);
+    }
+  }
+  return cases;
+}
+
+/** Raw payloads no POST operation takes, with the content type sent. */
+const RAW_BODIES: Array<[string, string, string]> = [
+  ['cut-off JSON', 'application/json', '{"a":'],
+  ['an empty JSON body', 'application/json', ''],
+  ['a JSON array', 'application/json', '[{"a":1}]'],
+  ['a JSON text', 'application/json', '"text"'],
+  ['JSON null', 'application/json', 'null'],
+  ['a JSON number', 'application/json', '5'],
+  ['a prototype key', 'application/json', '{"__proto__":{"admin":true}}'],
+  ['deeply nested arrays', 'application/json', '['.repeat(5000) + ']'.repeat(5000)],
+  ['plain text', 'text/plain', 'hello'],
+  ['a form', 'application/x-www-form-urlencoded', 'a=1&b=2'],
+  ['multipart', 'multipart/form-data; boundary=x', '--x\r\n\r\n--x--'],
+  ['a JSON type with a bad charset', 'application/json; charset=ebcdic', '{}'],
+];
+
+const GETS: Array<[string, string[]]> = [
+  ['User/ImgCode', ['', 'guid=', 'guid=..%2F..%2Fx', `guid=${'a'.repeat(65)}`, 'guid=a&guid=b', 'guid=%00']],
+  ['Home/TerritoryInfo', ['', 'lon=104', 'lon=NaN&lat=30', 'lon=Infinity&lat=30', 'lon=1e999&lat=30', 'lon=104&lat=91', 'lon=-181&lat=0', 'lon=0x10&lat=1', `lon=${'1'.repeat(5000)}&lat=1`, 'lon=104&lon=105&lat=30', 'lon=%20104&lat=30']],
+  ['Integral/Calendar', ['', 'date=', 'date=NaN', 'date=2026-02-30', 'date=2026/13/1', 'date=0099/1/1', `date=${'2'.repeat(5000)}`, 'date=a&date=b', 'date=%F0%9F%80%84']],
+  ['Message/Pull', ['', 'suid=', 'suid=abc', 'suid=-1', 'suid=1.5', 'suid=1e3', `suid=${'9'.repeat(30)}`, 'suid=1&suid=2']],
+  ['Home/My', ['a=1&a=2', `message=${'x'.repeat(300)}`]],
+];
+
+const SIGNED_GETS = ['Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
+
+async function snapshot() {
+  const counts = await Promise.all(TABLES.map(async (table) => (await service.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n));
+  return { members: await service.db.selectFrom('member').selectAll().orderBy('id').execute(), counts };
+}
+
+function expectRefusal(reply: { statusCode: number; json(): unknown }, label: string) {
+  expect(reply.statusCode, label).toBeLessThan(500);
+  const body = reply.json() as { code: number; message: string; data: unknown };
+  expect(body.code, label).not.toBe(200);
+  expect([400, 401], label).toContain(body.code);
+  expect(body.message.length, label).toBeGreaterThan(0);
+  expect(body.data, label).toBeNull();
+}
+
+beforeAll(async () => {
+  service = await startTestService({ smsGateway: memorySmsGateway() });
+  member = await registerMember(service, '13900000097');
+  other = await signIn(service);
+  head = (await post(service, 'Sys/UpLoadImg', { ImgBase64: tinyPng().toString('base64') }, member)).json().data;
+  await seedCaptcha(service, 'attack');
+});
+afterAll(() => service.close());
+
+describe('malformed input to every served operation', () => {
+  it.each(POSTS.map((op) => [op.path, op] as const))('%s refuses each broken field and stores nothing', async (path, op) => {
+    const before = await snapshot();
+    for (const [label, body] of brokenBodies(op)) {
+      const headers = { ...signedHeaders(member), 'content-type': 'application/json' };
+      const reply = await service.app.inject({ method: 'POST', url: `/api/${path}`, headers, payload: JSON.stringify(body) });
+      expectRefusal(reply, `${path} ${label}`);
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(POSTS.map((op) => [op.path] as const))('%s refuses bodies that are no JSON record', async (path) => {
+    const before = await snapshot();
+    for (const [label, type, payload] of RAW_BODIES) {
+      const reply = await service.app.inject({ method: 'POST', url: `/api/${path}`, headers: { ...signedHeaders(member), 'content-type': type }, payload });
+      expectRefusal(reply, `${path} ${label}`);
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(GETS)('%s refuses malformed queries', async (path, queries) => {
+    const before = await snapshot();
+    for (const query of queries) {
+      const reply = await service.app.inject({ method: 'GET', url: `/api/${path}?${query}`, headers: signedHeaders(member) });
+      expectRefusal(reply, `${path}?${query}`);
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('refuses malformed signature headers on every signed operation', async () => {
+    const broken: Array<[string, Record<string, string>]> = [
+      ['no headers', {}],
+      ['a nonce that is no number', { ...signedHeaders(member), nonce: 'NaN' }],
+      ['a negative timestamp', { ...signedHeaders(member), timestamp: '-1' }],
+      ['a huge token', { ...signedHeaders(member), token: HUGE.slice(0, 4000) }],
+      ['a unicode id', { ...signedHeaders({ id: '١', token: member.token }) }],
+      ['a guest', signedHeaders(guest)],
+    ];
+    for (const path of [...SIGNED_GETS, ...POSTS.map((op) => op.path).filter((p) => !['User/Login', 'User/SmsCode', 'User/Register'].includes(p))]) {
+      for (const [label, headers] of broken) {
+        const method = SIGNED_GETS.includes(path) ? 'GET' : 'POST';
+        const reply = await service.app.inject({ method, url: `/api/${path}`, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+        expectRefusal(reply, `${path} ${label}`);
+      }
+    }
+  });
+
+  it('keeps image paths inside the image folders', async () => {
+    for (const url of ['/up/%00', '/up/..%5c..%5cquelvo.sqlite', '/up/%c0%ae%c0%ae/quelvo.sqlite', '/up/%2e%2e%2f%2e%2e%2fpackage.json', '/up//etc/passwd', '/up/.hidden']) {
+      const reply = await service.app.inject(url);
+      expect(reply.statusCode, url).toBeGreaterThanOrEqual(400);
+      expect(reply.statusCode, url).toBeLessThan(500);
+    }
+  });
+
+  it('still serves well-formed requests afterwards', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/api/Home/Page', headers: signedHeaders(member) });
+    expect(reply.json().code).toBe(200);
+  });
+});
