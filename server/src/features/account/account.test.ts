@@ -66,6 +66,14 @@ describe('User/SmsCode', () => {
     expect(body.message).toBe('发送过于频繁，请稍后再试');
   });
 
+  it('spends a captcha once when two requests answer it side by side', async () => {
+    await seedCaptcha(service, 'shared');
+    const outcomes = await Promise.all(['13900000007', '13900000008'].map((tele) =>
+      sendSmsCode(service.db, gateway, { guid: 'shared', imgCode: 'ACDE', tele, client: `shared-${tele}` }).then(() => 'sent', (e: Error) => e.message),
+    ));
+    expect(outcomes.sort()).toEqual(['sent', '图形验证码错误']);
+  });
+
   it('sends one code when two requests for a number arrive side by side', async () => {
     await Promise.all(['side-1', 'side-2'].map((guid) => seedCaptcha(service, guid)));
     const before = gateway.sent.length;
@@ -122,6 +130,15 @@ describe('User/Register', () => {
     const body = (await post(service, 'User/Register', { ...registration(tele, code, rootCode), ...change })).json();
     expect(body).toEqual({ code: 400, message, data: null });
     expect(await memberCount()).toBe(members);
+  });
+
+  it('creates one member when the same code is sent twice side by side', async () => {
+    await seedCaptcha(service, 'twice');
+    await sendSmsCode(service.db, gateway, { guid: 'twice', imgCode: 'ACDE', tele: '13500000004', client: 'twice' });
+    const code = gateway.lastCode('13500000004') as string;
+    const bodies = await Promise.all([1, 2].map(async () => (await post(service, 'User/Register', registration('13500000004', code, rootCode))).json()));
+    expect(bodies.map((b) => b.code).sort()).toEqual([200, 400]);
+    expect(await service.db.selectFrom('member').select('id').where('tele', '=', '13500000004').execute()).toHaveLength(1);
   });
 
   it('refuses an expired SMS code', async () => {
