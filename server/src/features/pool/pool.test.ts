@@ -60,6 +60,15 @@ describe('Home/ReceiveToken', () => {
     expect(movement).toMatchObject({ source: 201, mode: 1, describe: '产币收益', change_micro: page.notGetToken * MICRO });
   });
 
+  it('pays out once when two collects arrive side by side', async () => {
+    const later = (Math.floor(Date.now() / 1000 / PERIOD) + 5) * PERIOD * 1000;
+    await settlePool(service.db, service.settings, later);
+    const outcomes = await Promise.all([1, 2].map(() => collectPool(service.db, service.settings, id(a), later).then(String, (e: Error) => e.message)));
+    expect(outcomes.filter((o) => o === '暂无可领取的通证')).toHaveLength(1);
+    const collects = await service.db.selectFrom('movement').select('id').where('member_id', '=', id(a)).where('asset', '=', POOL_ASSET).where('mode', '=', -1).execute();
+    expect(collects).toHaveLength(1);
+  });
+
   it('keeps every balance equal to the sum of its movements over releases and collects', async () => {
     const base = (Math.floor(Date.now() / 1000 / PERIOD) + 10) * PERIOD * 1000;
     await service.db.transaction().execute((trx) => changeBalance(trx, { memberId: id(b), asset: Asset.force, source: 203, mode: 1, amountMicro: 5 * MICRO, describe: '质押转算力' }));
