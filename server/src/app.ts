@@ -6,7 +6,7 @@ import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
 import { installAccess } from './http/access';
-import { installErrorHandling } from './http/errors';
+import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { createSignatureCheck } from './http/signature';
 
 declare module 'fastify' {
@@ -31,6 +31,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     // The app writes its paths in a fixed letter case ("sys/CreatePoster" beside "Sys/UpLoadImg").
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
+    frameworkErrors: answerFrameworkError,
   });
 
   app.decorate('settings', settings);

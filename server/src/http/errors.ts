@@ -1,10 +1,11 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { refusal } from '#contract/envelope';
 import { Refusal } from './replies';
 
 const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试';
 const NOT_FOUND_MESSAGE = '请求的接口不存在';
 const WRONG_METHOD_MESSAGE = '请求方式不正确';
+const BAD_URL_MESSAGE = '请求地址无效';
 const METHODS = ['GET', 'POST'] as const;
 
 /** Client mistakes that Fastify itself raises, with the text the member reads. */
@@ -15,6 +16,14 @@ const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 400, message: '不支持的请求内容类型' },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: '请求长度不正确' },
 };
+
+/**
+ * Failures Fastify meets before routing (an address that is no valid URL component), which
+ * bypass the error handler; passed as the `frameworkErrors` option so they too get the envelope.
+ */
+export function answerFrameworkError(_error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  void reply.status(400).send(refusal(BAD_URL_MESSAGE));
+}
 
 /**
  * The one place that shapes a failure into the reply envelope. Refusals carry their own

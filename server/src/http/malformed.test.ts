@@ -194,6 +194,13 @@ describe('malformed input to every served operation', () => {
     }
   });
 
+  it('answers addresses that are no valid URL in the envelope', async () => {
+    for (const url of ['/api/%E0%A4%A', '/api/Home/%', '/up/%E0%A4%A.png']) {
+      const reply = await service.app.inject({ method: 'GET', url, headers: signedHeaders(member) });
+      expectRefusal(reply, url);
+    }
+  });
+
   it('keeps image paths inside the image folders', async () => {
     for (const url of ['/up/%00', '/up/..%5c..%5cquelvo.sqlite', '/up/%c0%ae%c0%ae/quelvo.sqlite', '/up/%2e%2e%2f%2e%2e%2fpackage.json', '/up//etc/passwd', '/up/.hidden']) {
       const reply = await service.app.inject(url);
