@@ -83,8 +83,15 @@ describe('hub with a raw WebSocket client', () => {
     expect(JSON.parse(client.records.at(-1) as string)).toEqual({ type: 7, error, allowReconnect: false });
   });
 
-  it('refuses a connection that is not a live session with a close record', async () => {
-    const client = rawClient(hubUrl({ id: root.id, token: 'f'.repeat(64) }));
+  it.each([
+    ['a made-up token', () => `uid=${root.id}&token=${'f'.repeat(64)}`],
+    ['no query', () => ''],
+    ['an id that is no number', () => `uid=abc&token=${root.token}`],
+    ['a repeated id', () => `uid=999&uid=${root.id}&token=${root.token}`],
+    ['a huge token', () => `uid=${root.id}&token=${'f'.repeat(4000)}`],
+    ['broken escapes', () => `uid=%E0%A4%A&token=%`],
+  ])('refuses a connection with %s with a close record', async (_case, query) => {
+    const client = rawClient(`${service.url.replace('http', 'ws')}/api/im?${query()}`);
     expect(await client.closed).toBe(1008);
     expect(JSON.parse(client.records[0])).toEqual({ type: 7, error: '登录已失效，请重新登录', allowReconnect: false });
     expect(service.hub.connectionCount(1)).toBe(0);
