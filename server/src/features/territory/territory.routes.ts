@@ -5,8 +5,9 @@ import { isPosition } from './geo';
 import { territoryInfo } from './territory.service';
 
 const BAD_POSITION = '位置参数有误';
-// Query values arrive as text; "" must not pass as 0.
-const coordinate = { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d{1,15})?$' } as const;
+// Query values arrive as text, written as JavaScript writes numbers (up to 17 significant
+// digits, "1e-7" for tiny ones); "" must not pass as 0. The range is checked after parsing.
+const coordinate = { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d{1,20})?(e-\\d{1,3})?$' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 
 const territorySchema = {

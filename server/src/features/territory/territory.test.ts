@@ -93,7 +93,15 @@ describe('Home/TerritoryInfo', () => {
   });
 
   it.each([
+    ['0.1234567890123456', '-9.123456789012345'],
+    ['1e-7', '30.7'],
+  ])('reads the position lon=%s lat=%s as JavaScript writes it', async (lon, lat) => {
+    expect((await territory(root, lon, lat)).code).toBe(200);
+  });
+
+  it.each([
     ['', '30.7'],
+    ['1e5', '30.7'],
     ['abc', '30.7'],
     ['181', '30.7'],
     ['104', '-91'],
