@@ -8,7 +8,12 @@ import PlacePicker from './PlacePicker.vue';
 const HERE = { latitude: 48.8566, longitude: 2.3522 };
 
 function stubPosition(position: typeof HERE | null) {
+  // The map view loads Leaflet, which reads the browser's identity when it loads.
+  const { userAgent, platform, language } = navigator;
   vi.stubGlobal('navigator', {
+    userAgent,
+    platform,
+    language,
     geolocation: {
       getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) =>
         position ? ok({ coords: position } as GeolocationPosition) : fail({ code: 1 } as GeolocationPositionError),
