@@ -19,6 +19,11 @@ describe('base64ToPath', () => {
     await expect(base64ToPath(data)).resolves.toMatch(/^blob:/);
   });
 
+  it('gives one picture one local address, however often it is converted', async () => {
+    const first = await base64ToPath(PNG_1X1);
+    expect(await base64ToPath(`data:image/png;base64,${PNG_1X1}`)).toBe(first);
+  });
+
   it.each([
     ['text that is not Base64', 'not base64!'],
     ['an empty text', ''],

@@ -40,11 +40,28 @@ export async function pathToBase64(path: string): Promise<string> {
  * Turns Base64 picture data (with or without its "data:image/…;base64," prefix) into a local
  * object URL; rejects when the text is not Base64 or not a PNG, JPEG, GIF or WebP picture.
  */
+/**
+ * Local files already written, by their Base64 text: the map converts the same neighbours'
+ * heads on every showing, and one picture keeps one local address, as a file of its own would.
+ * Bounded; the oldest address is released first.
+ */
+const LOCAL_FILES_KEPT = 300;
+const localFiles = new Map<string, string>();
+
 export async function base64ToPath(data: string): Promise<string> {
   const body = data.trim().replace(DATA_PREFIX, '').replace(/\s+/g, '');
+  const kept = localFiles.get(body);
+  if (kept) return kept;
   if (!BASE64.test(body) || body.length % 4 === 1) throw new Error('图片数据无效');
   const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
   const format = SIGNATURES.find((s) => s.matches(bytes));
   if (!format) throw new Error('图片数据无效');
-  return URL.createObjectURL(new Blob([bytes], { type: format.type }));
+  const path = URL.createObjectURL(new Blob([bytes], { type: format.type }));
+  if (localFiles.size >= LOCAL_FILES_KEPT) {
+    const [oldestBody, oldestPath] = localFiles.entries().next().value as [string, string];
+    localFiles.delete(oldestBody);
+    URL.revokeObjectURL(oldestPath);
+  }
+  localFiles.set(body, path);
+  return path;
 }
