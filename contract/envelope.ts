@@ -5,13 +5,19 @@
  *   { code: 200, message: "", data: { id: 7 } }                  success with a payload
  *   { code: 200, message: "", data: [..], paging: { .. } }       success of a paged list
  *   { code: 500, message: "没有对应数据", data: null }            success, nothing matched
+ *   { code: 400, message: "请求已过期…", data: null, serverTime }  refusal of a stale timestamp
  *   { code: 400, message: "密码错误", data: null }                refusal, message for the member
  *   { code: 401, message: "登录已失效，请重新登录", data: null }   the session is no longer accepted
  */
 
 export const ReplyCode = {
   ok: 200,
-  /** A success in which nothing matched; screens that care read `code` 500 as "没有对应数据". */
+  /**
+   * A success in which nothing matched. The request layer hands the screen the payload
+   * `{ code: 500, message: "没有对应数据" }` (see `noDataPayload`), so a screen that cares (the
+   * client search) reads the numeric `code` 500 in what it receives; others see a record
+   * without the fields they look for.
+   */
   noData: 500,
   /** The service refuses the request; `message` says why, in the member's language. */
   refused: 400,
@@ -33,13 +39,11 @@ export interface Envelope<T = unknown> {
   message: string;
   data: T | null;
   paging?: Paging;
+  /** On the refusal of a request stamped outside the accepted window: the service's time, ms. */
+  serverTime?: number;
 }
 
 export const NO_DATA_MESSAGE = '没有对应数据';
-
-export function isSuccess(reply: Envelope): boolean {
-  return reply.code === ReplyCode.ok || reply.code === ReplyCode.noData;
-}
 
 /** Whether a parsed body is an envelope at all (a proxy's error page, say, is not). */
 export function isEnvelope(body: unknown): body is Envelope {
@@ -50,6 +54,11 @@ export function isEnvelope(body: unknown): body is Envelope {
 
 export function ok<T>(data: T, paging?: Paging): Envelope<T> {
   return paging ? { code: ReplyCode.ok, message: '', data, paging } : { code: ReplyCode.ok, message: '', data };
+}
+
+/** What a screen receives for a "nothing matched" reply. */
+export function noDataPayload(message: string = NO_DATA_MESSAGE): { code: number; message: string } {
+  return { code: ReplyCode.noData, message };
 }
 
 export function noData(): Envelope<null> {

@@ -19,7 +19,7 @@ const circles = () => page.locator('.leaflet-overlay-pane path[stroke="#3B8BFE"]
 beforeAll(async () => {
   stack = await startStack();
   for (const [i, n] of NEIGHBOURS.entries()) {
-    await insertMember(stack.service.db, { ...n, loginPassHash: 'x', inviteCode: `nbhood${'ab'[i]}`, birthday: '1990.1.1' });
+    await insertMember(stack.service.db, { ...n, loginPassHash: 'x', inviteCode: `nbhood${'ab'[i]}`, birthday: '1990.1.1', createdAt: '2026-01-01T00:00:00.000Z' });
   }
   ({ page } = await stack.openPhone());
   await signInAsRoot(page);

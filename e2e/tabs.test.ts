@@ -11,8 +11,8 @@ beforeAll(async () => {
   stack = await startStack();
   member = await completeMember(stack, '13500000001', '林小满');
   await stack.service.db.transaction().execute(async (trx) => {
-    await changeBalance(trx, { memberId: Number(member.id), asset: Asset.points, source: 1, mode: 1, amountMicro: 12.5 * MICRO, describe: '签到' });
-    await changeBalance(trx, { memberId: Number(member.id), asset: Asset.cash, source: 1, mode: 1, amountMicro: 3.75 * MICRO, describe: '签到' });
+    await changeBalance(trx, { memberId: Number(member.id), asset: Asset.points, source: 1, mode: 1, amountMicro: 12.5 * MICRO, describe: '签到', createdAt: '2026-01-01T00:00:00.000Z' });
+    await changeBalance(trx, { memberId: Number(member.id), asset: Asset.cash, source: 1, mode: 1, amountMicro: 3.75 * MICRO, describe: '签到', createdAt: '2026-01-01T00:00:00.000Z' });
   });
 });
 afterAll(async () => stack?.close());

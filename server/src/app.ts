@@ -5,21 +5,37 @@ import { featureRoutes } from './features';
 import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
-import { installAccess } from './http/access';
+import { installAccess, type Access } from './http/access';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { createSignatureCheck } from './http/signature';
+import type { Clock } from './time/clock';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
     hub: Hub;
+    clock: Clock;
+    /** Every operation under /api/ as registered, the catalogue's "not open yet" ones marked. */
+    operations: ServedOperation[];
+  }
+  interface FastifyContextConfig {
+    /** Set on the catalogue's stand-ins for operations no feature serves yet. */
+    notOpen?: boolean;
   }
 }
 
+export interface ServedOperation {
+  method: string;
+  /** The path after /api/, e.g. "User/Login". */
+  path: string;
+  access: Access;
+  notOpen: boolean;
+}
+
 /**
- * Builds the service: files and the hub first, then the app-wide decorations (store,
- * access rules), then the routes under /api/.
+ * Builds the service: the decorations (settings, store, clock), the error handling and the hub,
+ * then the files, then the routes under /api/ behind the access rules, the catalogue fallback last.
  */
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
@@ -36,16 +52,23 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
 
   app.decorate('settings', settings);
   app.decorate('db', db);
+  app.decorate('clock', settings.clock);
   installErrorHandling(app);
-  const hub = attachHub(app.server, db, settings.hubPingSeconds * 1000);
+  const hub = attachHub(app.server, db, settings.hubPingMs);
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
 
   await serveFiles(app, settings.dataDir, settings.appDist);
 
+  const operations: ServedOperation[] = [];
+  app.decorate('operations', operations);
   await app.register(
     async (api) => {
-      installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds));
+      api.addHook('onRoute', (route) => {
+        if (route.method === 'HEAD') return;
+        for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
+      });
+      installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()));
       for (const routes of featureRoutes) await api.register(routes);
       await api.register(catalogueRoutes);
     },

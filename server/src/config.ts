@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
 import { consoleSmsGateway, type SmsGateway } from './sms';
+import { systemClock, type Clock } from './time/clock';
 
 /**
  * Settings of the service, read once from the environment. Every value has a safe default
@@ -24,8 +25,8 @@ export interface Settings {
   territoryPledgeAmount: number;
   /** Largest accepted request body; image uploads arrive as Base64 inside JSON. */
   bodyLimitBytes: number;
-  /** Seconds between hub pings. */
-  hubPingSeconds: number;
+  /** Milliseconds between hub pings (set in seconds by QUELVO_HUB_PING). */
+  hubPingMs: number;
   logLevel: string;
   /** Where SMS codes go; tests pass a memory gateway and read the codes from it. */
   smsGateway: SmsGateway;
@@ -41,6 +42,8 @@ export interface Settings {
   assistPercent: number;
   /** USDT price of one token. */
   tokenParities: number;
+  /** Where "now" comes from; tests pass a clock they move by hand. */
+  clock: Clock;
 }
 
 const DEFAULT_SCRYPT_COST = 16384;
@@ -77,7 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signatureWindowSeconds: integer(env.QUELVO_SIGNATURE_WINDOW, 300),
     territoryPledgeAmount: integer(env.QUELVO_TERRITORY_PLEDGE, 100),
     bodyLimitBytes: integer(env.QUELVO_BODY_LIMIT, 8 * 1024 * 1024),
-    hubPingSeconds: integer(env.QUELVO_HUB_PING, 15),
+    hubPingMs: integer(env.QUELVO_HUB_PING, 15) * 1000,
     logLevel: env.QUELVO_LOG_LEVEL || 'info',
     smsGateway: consoleSmsGateway(),
     drawCaptcha,
@@ -86,5 +89,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     basePower: integer(env.QUELVO_BASE_POWER, 10),
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
     tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
+    clock: systemClock,
   };
 }

@@ -10,7 +10,7 @@
 export type Environment = 'exploit' | 'test' | 'produce';
 
 /** Head image of a member who has none, relative to `URLIMG`. */
-export const DEFAULT_HEAD = 'up/2021/10/16/01561818316763.png';
+export { DEFAULT_HEAD } from '#contract/images';
 
 const ENVIRONMENTS: readonly string[] = ['exploit', 'test', 'produce'];
 

@@ -1,8 +1,4 @@
-import { operation } from './operation';
+import { OPERATIONS } from '#contract/operations';
+import { serviceModule } from './operation';
 
-export const messageService = {
-  MessageList: operation('succ', 'GET', 'Message/MessageList'),
-  Send: operation('data', 'POST', 'Message/Send'),
-  Pull: operation('data', 'GET', 'Message/Pull'),
-  MessageDetails: operation('data', 'POST', 'Message/MessageDetails'),
-};
+export const messageService = serviceModule(OPERATIONS.messageService);

@@ -1,15 +1,16 @@
 /**
- * One service operation per remote call, built from a single line of its catalogue:
+ * One service operation per remote call, built from its line in the operation table
+ * (`contract/operations.ts`):
  *
- * page: operation('succ', 'GET', 'Home/Page', NO_OVERLAY)   // homeService.page(succ)
- * smsCode: operation('fail', 'POST', 'User/SmsCode')         // userService.smsCode(data, succ, fail)
+ * page: { shape: 'succ', method: 'GET', path: 'Home/Page', … }   // homeService.page(succ)
+ * smsCode: { shape: 'fail', method: 'POST', path: 'User/SmsCode' } // userService.smsCode(data, succ, fail)
  *
- * The argument shape says what the screen passes: `succ` only; `data` and succ; `fail` — data,
- * succ and a failure handler; `error` — succ and an error handler (no data); `paged` — data and a
- * success handler that also receives the paging record. Every other success handler receives the
- * payload alone. Operations return nothing; outcomes arrive through the handlers.
+ * The shape says what the screen passes (see the table). Every success handler receives the
+ * payload alone, except for `paged`, whose handler also receives the paging record.
+ * Operations return nothing; outcomes arrive through the handlers.
  */
 import type { Paging } from '#contract/envelope';
+import type { OperationDef, Shape } from '#contract/operations';
 import { get, post, serviceType, type RequestOptions, type SuccessHandler } from '@/utils/http';
 
 export type RequestData = Record<string, unknown>;
@@ -25,24 +26,9 @@ interface Signatures {
   paged: (data: RequestData, succ: PagedHandler) => void;
 }
 
-export type Shape = keyof Signatures;
-
-interface Flags {
-  isLogin?: 'true' | 'false';
-  isMap?: 'true';
-  title?: string;
-}
-
-/** Runs without the loading overlay. */
-export const NO_OVERLAY: Flags = { isLogin: 'false' };
-/** Carries the map flag. */
-export const MAP: Flags = { isMap: 'true' };
-/** Leaves the caption to the request layer's default. */
-export const LAYER_TITLE: Flags = { title: undefined };
-
 const TAKES_DATA: readonly Shape[] = ['data', 'fail', 'paged'];
 
-export function operation<S extends Shape>(shape: S, method: 'GET' | 'POST', url: string, flags: Flags = {}): Signatures[S] {
+export function operation<S extends Shape>({ shape, method, path, flags }: OperationDef<S>): Signatures[S] {
   const send = method === 'GET' ? get : post;
   return ((...args: unknown[]) => {
     const [data, succ, handler] = (TAKES_DATA.includes(shape) ? args : [undefined, ...args]) as [
@@ -52,7 +38,7 @@ export function operation<S extends Shape>(shape: S, method: 'GET' | 'POST', url
     ];
     const options: RequestOptions = {
       serviceType: serviceType.api,
-      url,
+      url: path,
       isLogin: 'true',
       title: '加载中',
       ...flags,
@@ -63,4 +49,11 @@ export function operation<S extends Shape>(shape: S, method: 'GET' | 'POST', url
     if (handler && shape === 'error') options.error = (message) => handler(message);
     send(options);
   }) as Signatures[S];
+}
+
+type Module<D> = { [K in keyof D]: D[K] extends OperationDef<infer S> ? Signatures[S] : never };
+
+/** A service module: one operation per line of its table. */
+export function serviceModule<D extends Record<string, OperationDef>>(defs: D): Module<D> {
+  return Object.fromEntries(Object.entries(defs).map(([name, def]) => [name, operation(def)])) as Module<D>;
 }

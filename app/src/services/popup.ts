@@ -1,7 +1,4 @@
-import { MAP, operation } from './operation';
+import { OPERATIONS } from '#contract/operations';
+import { serviceModule } from './operation';
 
-export const popupService = {
-  PopupWindow: operation('succ', 'GET', 'Home/PopupWindow', MAP),
-  GatPopupWindow: operation('succ', 'GET', 'Home/GatPopupWindow'),
-  TerritoryInfo: operation('data', 'GET', 'Home/TerritoryInfo', MAP),
-};
+export const popupService = serviceModule(OPERATIONS.popupService);

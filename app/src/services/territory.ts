@@ -1,7 +1,4 @@
-import { NO_OVERLAY, operation } from './operation';
+import { OPERATIONS } from '#contract/operations';
+import { serviceModule } from './operation';
 
-export const territoryService = {
-  TerritoryPledge: operation('succ', 'GET', 'Integral/TerritoryPledge'),
-  TerritoryInfo: operation('data', 'GET', 'Home/TerritoryInfo', NO_OVERLAY),
-  OccupationTerritory: operation('data', 'POST', 'Integral/OccupationTerritory'),
-};
+export const territoryService = serviceModule(OPERATIONS.territoryService);

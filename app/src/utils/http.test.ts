@@ -110,15 +110,46 @@ describe('sending', () => {
 });
 
 describe('reply handling', () => {
-  it('passes payload and paging to succ, and a null payload when nothing matched', async () => {
+  it('passes payload and paging to succ, and the nothing-matched record when nothing matched', async () => {
     const paging = { index: 1, rows: 10, records: 42 };
     fake = fakeService({ 'Force/LineTeamList': ok([{ id: 1 }], paging), 'Mil/MyMil': noData() });
     const succ = vi.fn();
     post({ url: 'Force/LineTeamList', succ });
     get({ url: 'Mil/MyMil', succ });
     await flush();
-    expect(succ.mock.calls).toEqual([[[{ id: 1 }], paging], [null, undefined]]);
+    expect(succ.mock.calls).toEqual([[[{ id: 1 }], paging], [{ code: 500, message: '没有对应数据' }]]);
     expect(shell.toasts).toEqual([]);
+  });
+
+  it('corrects a phone clock the service finds off, once, and keeps the correction', async () => {
+    const serviceNow = NOW + 3_600_000;
+    const stamp = (ms: number) => String(Math.floor(ms / 1000) * 1_000_000);
+    let refusals = 0;
+    fake = fakeService({
+      'Home/Page': (request) => {
+        if (request.headers.timestamp === stamp(serviceNow)) return ok('fresh');
+        refusals += 1;
+        return { ...refusal('请求已过期，请检查手机时间'), serverTime: serviceNow };
+      },
+    });
+    const succ = vi.fn();
+    get({ url: 'Home/Page', succ });
+    await flush();
+    expect(succ.mock.calls).toEqual([['fresh', undefined]]);
+    get({ url: 'Home/Page', succ });
+    await flush();
+    expect(succ).toHaveBeenCalledTimes(2);
+    expect(refusals).toBe(1);
+    expect(fake.requests.map((r) => r.headers.nonce)).toHaveLength(3);
+    expect(shell.toasts).toEqual([]);
+  });
+
+  it('resends a stale request only once, so a service that keeps refusing is shown', async () => {
+    fake = fakeService({ 'Home/Page': () => ({ ...refusal('请求已过期，请检查手机时间'), serverTime: 1 }) });
+    get({ url: 'Home/Page', succ: vi.fn() });
+    await flush();
+    expect(fake.requests).toHaveLength(2);
+    expect(shell.toasts).toEqual([expect.objectContaining({ title: '请求已过期，请检查手机时间' })]);
   });
 
   it.each([

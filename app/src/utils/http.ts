@@ -5,8 +5,9 @@
  *
  * Each request is signed with the stored `uid` and `token`, sent with a 60000 ms time-out, and
  * answered through its handlers; nothing is returned. Reply handling:
- * - the body is read as the reply envelope; code 200 or 500 (nothing matched) calls
- *   `succ(data, paging)` — the service operations pass the paging record on only for paged lists;
+ * - the body is read as the reply envelope; code 200 calls `succ(data, paging)` — the service
+ *   operations pass the paging record on only for paged lists; code 500 (nothing matched)
+ *   calls `succ({ code: 500, message: "没有对应数据" })`, the record the client search reads;
  * - a refusal calls the failure handler (`fail`, else `error`) with the service's message, or
  *   without one shows that message as a 3000 ms toast; a body that is no envelope is a refusal
  *   with "服务异常，请稍后再试";
@@ -15,9 +16,13 @@
  *   no handler of the request is called;
  * - transport failures (no reply) go to the failure handler, else become a 3000 ms toast;
  * - `isLogin` "false" only keeps the overlay away; `isMap` and `title` change nothing here.
+ * - a refusal for a timestamp outside the service's window carries the service's time: the
+ *   layer keeps the difference to the phone's clock, signs again and sends once more, so a
+ *   phone whose clock is off still gets through (the replay check still holds: the second
+ *   request has its own nonce and timestamp);
  * The overlay is one flag: set at hand-over, cleared 500 ms after every outcome.
  */
-import { ReplyCode, isEnvelope, isSuccess, type Envelope, type Paging } from '#contract/envelope';
+import { ReplyCode, isEnvelope, noDataPayload, type Envelope, type Paging } from '#contract/envelope';
 import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
 import { $conf, apiBase } from '@/config/conf';
 import { endRefusedSession } from '@/config/session';
@@ -67,12 +72,15 @@ interface RawReply {
   text: string;
 }
 
+/** How far the service's clock is ahead of the phone's, learnt from a refusal of a stale request. */
+let clockOffsetMs = 0;
+
 /** A fresh set of the seven signature headers from the stored session ("" before login). */
 export function getHeader(_options?: unknown): SignatureHeaders {
   const uid = getStorageSync('uid');
   const token = getStorageSync('token');
   const nonce = drawNonce();
-  const timestamp = signatureTimestamp(Date.now());
+  const timestamp = signatureTimestamp(Date.now() + clockOffsetMs);
   const signature = computeSignature({ uid, nonce, token, timestamp }, calcMD5);
   return { id: uid, timestamp, nonce, token, signature, apptype: 'android', version: $conf.version };
 }
@@ -128,7 +136,8 @@ function handleReply(reply: RawReply, options: RequestOptions, sentToken: string
   const body = parseJson(reply.text);
   const envelope: Envelope | null = isEnvelope(body) ? body : null;
   if (envelope?.code === ReplyCode.sessionEnded) return sessionEnded(sentToken);
-  if (envelope && isSuccess(envelope)) return options.succ?.(envelope.data, envelope.paging);
+  if (envelope?.code === ReplyCode.ok) return options.succ?.(envelope.data, envelope.paging);
+  if (envelope?.code === ReplyCode.noData) return options.succ?.(noDataPayload(envelope.message || undefined));
   const message = envelope?.message || BAD_REPLY;
   const onFailure = options.fail ?? options.error;
   if (onFailure) onFailure(message);
@@ -147,12 +156,23 @@ function logReply(url: string, { statusCode, header, text }: RawReply, token: st
   console.log('reply', url, maskedJson({ statusCode, header, data: parseJson(text) ?? text }, token));
 }
 
-function send(options: RequestOptions): void {
+/** The service's time when the reply refuses a stale timestamp, else null. */
+function serviceTimeOf(reply: RawReply): number | null {
+  const body = parseJson(reply.text);
+  return isEnvelope(body) && body.code === ReplyCode.refused && typeof body.serverTime === 'number' ? body.serverTime : null;
+}
+
+function send(options: RequestOptions, resent = false): void {
   const headers = getHeader(options);
   const request = transport(options, headers);
-  if (options.isLogin !== 'false') $store.request_show_loading();
+  if (!resent && options.isLogin !== 'false') $store.request_show_loading();
   request.then(
     (reply) => {
+      const serviceTime = resent ? null : serviceTimeOf(reply);
+      if (serviceTime !== null) {
+        clockOffsetMs = serviceTime - Date.now();
+        return send(options, true);
+      }
       hideOverlayLater();
       if (options.isDebug) logReply(options.url, reply, headers.token);
       handleReply(reply, options, headers.token);

@@ -61,8 +61,3 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   }
   return db;
 }
-
-/** Current time as stored in every `*_at` column: ISO 8601 in UTC. */
-export function nowText(now: Date = new Date()): string {
-  return now.toISOString();
-}

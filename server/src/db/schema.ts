@@ -7,6 +7,8 @@ import type { AccountTables } from '../features/account/account.table';
 import type { PoolTables } from '../features/pool/pool.table';
 import type { UploadTables } from '../features/upload/upload.table';
 import type { MessageTables } from '../features/message/message.table';
+import type { SessionTables } from '../sessions/session.table';
+import type { ShopTables } from '../features/shop/shop.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables {}

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FeatureRoutes } from '../http/typebox';
 import accountRoutes from './account/account.routes';
 import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
@@ -11,7 +11,7 @@ import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
 
 /** Route plugins of the features, all mounted under /api/. One line per feature. */
-export const featureRoutes: FastifyPluginAsync[] = [
+export const featureRoutes: FeatureRoutes[] = [
   memberRoutes,
   territoryRoutes,
   integralRoutes,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { liveSessionMember } from '../features/member/member.repository';
-import { sessionEnded } from './replies';
+import { sessionEnded } from '../refusal';
+import { liveSessionMember } from '../sessions';
 import type { SignatureCheck } from './signature';
 
 /**

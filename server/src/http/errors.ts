@@ -1,11 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { refusal } from '#contract/envelope';
-import { Refusal } from './replies';
+import { Refusal } from '../refusal';
 
 const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试';
 const NOT_FOUND_MESSAGE = '请求的接口不存在';
 const WRONG_METHOD_MESSAGE = '请求方式不正确';
 const BAD_URL_MESSAGE = '请求地址无效';
+const INVALID_FIELDS = '请求参数有误';
 const METHODS = ['GET', 'POST'] as const;
 
 /** Client mistakes that Fastify itself raises, with the text the member reads. */
@@ -25,6 +26,19 @@ export function answerFrameworkError(_error: FastifyError, _request: unknown, re
   void reply.status(400).send(refusal(BAD_URL_MESSAGE));
 }
 
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+/**
+ * Which field a schema refused, so the member (or the developer of a client) can tell:
+ *   invalidFieldMessage([{ instancePath: '/ReceiveUser', … }]) // '请求参数有误（ReceiveUser）'
+ */
+export function invalidFieldMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  const missing = (issue?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const field = missing ?? issue?.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return field ? `${INVALID_FIELDS}（${field}）` : INVALID_FIELDS;
+}
+
 /**
  * The one place that shapes a failure into the reply envelope. Refusals carry their own
  * message; schema failures and malformed requests get a fixed text; anything else is an
@@ -33,10 +47,10 @@ export function answerFrameworkError(_error: FastifyError, _request: unknown, re
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.status(error.httpStatus).send(refusal(error.message, error.code));
+      return reply.status(error.httpStatus).send({ ...refusal(error.message, error.code), ...error.extra });
     }
     if (error.validation) {
-      return reply.status(400).send(refusal('请求参数有误'));
+      return reply.status(400).send(refusal(invalidFieldMessage(error.validation)));
     }
     const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
     if (known) return reply.status(known.status).send(refusal(known.message));

@@ -45,8 +45,8 @@ describe('signature check', () => {
 describe('malformed requests', () => {
   it.each([
     ['malformed JSON', '{"Tele":', 400, '请求内容不是有效的 JSON'],
-    ['a missing field', JSON.stringify({ Tele: '13800000000' }), 400, '请求参数有误'],
-    ['a wrong type', JSON.stringify({ Tele: '13800000000', LoginPass: 5 }), 400, '请求参数有误'],
+    ['a missing field', JSON.stringify({ Tele: '13800000000' }), 400, '请求参数有误（LoginPass）'],
+    ['a wrong type', JSON.stringify({ Tele: '13800000000', LoginPass: 5 }), 400, '请求参数有误（LoginPass）'],
     ['an oversized body', JSON.stringify({ Tele: 'x'.repeat(2000), LoginPass: '' }), 413, '请求内容过大'],
   ])('refuses %s in the envelope', async (_name, payload, status, message) => {
     const reply = await service.app.inject({

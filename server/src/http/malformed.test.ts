@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memorySmsGateway } from '../sms';
 import { ROOT_PASSWORD, ROOT_TELE, guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../test/harness';
 import { post, registerMember, seedCaptcha, tinyPng } from '../features/account/account.fixtures';
+import type { Database } from '../db/schema';
 import { md5Hex } from './signature';
 
 /**
@@ -18,8 +19,8 @@ const HUGE = 'x'.repeat(100_000);
 const ODD_TEXTS = ['\ud800', '\u202e\u0000', '🀄'.repeat(30)];
 /** Values no field of the served operations accepts. */
 const WRONG_VALUES: unknown[] = [{}, [], [1], ['1'], null, true, HUGE];
-/** Every table; counted before and after, and the member rows compared whole. */
-const TABLES = ['session', 'balance', 'movement', 'territory', 'shop', 'sign_in', 'red_envelope', 'sms_code', 'pool_release', 'upload', 'message'] as const;
+/** Every table of the store, read from it; counted before and after, the member rows compared whole. */
+let tables: string[] = [];
 
 interface PostOperation {
   path: string;
@@ -124,8 +125,14 @@ const GETS: Array<[string, string[]]> = [
 
 const SIGNED_GETS = ['Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
 
+/** Tables that refused requests may still write to: the captcha a refused SMS request spends. */
+const SPENT_BY_REFUSALS = new Set(['captcha']);
+
 async function snapshot() {
-  const counts = await Promise.all(TABLES.map(async (table) => (await service.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n));
+  const counted = tables.filter((table) => !SPENT_BY_REFUSALS.has(table)) as Array<keyof Database>;
+  const counts = await Promise.all(
+    counted.map(async (table) => [table, Number((await service.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)]),
+  );
   return { members: await service.db.selectFrom('member').selectAll().orderBy('id').execute(), counts };
 }
 
@@ -143,11 +150,18 @@ beforeAll(async () => {
   member = await registerMember(service, '13900000097');
   other = await signIn(service);
   head = (await post(service, 'Sys/UpLoadImg', { ImgBase64: tinyPng().toString('base64') }, member)).json().data;
+  tables = (await service.db.introspection.getTables()).map((table) => table.name).filter((name) => !name.startsWith('kysely_'));
   await seedCaptcha(service, 'attack');
 });
 afterAll(() => service.close());
 
 describe('malformed input to every served operation', () => {
+  it('has cases for every operation the service serves, so a new one cannot be left out', () => {
+    const covered = new Set([...POSTS.map((op) => `POST ${op.path}`), ...GETS.map(([path]) => `GET ${path}`), ...SIGNED_GETS.map((path) => `GET ${path.split('?')[0]}`)]);
+    const served = service.app.operations.filter((op) => !op.notOpen).map((op) => `${op.method} ${op.path}`);
+    expect(served.filter((op) => !covered.has(op))).toEqual([]);
+  });
+
   it.each(POSTS.map((op) => [op.path, op] as const))('%s refuses each broken field and stores nothing', async (path, op) => {
     const before = await snapshot();
     for (const [label, body] of brokenBodies(op)) {
@@ -185,10 +199,13 @@ describe('malformed input to every served operation', () => {
       ['a unicode id', { ...signedHeaders({ id: '١', token: member.token }) }],
       ['a guest', signedHeaders(guest)],
     ];
-    for (const path of [...SIGNED_GETS, ...POSTS.map((op) => op.path).filter((p) => !['User/Login', 'User/SmsCode', 'User/Register'].includes(p))]) {
+    const memberOperations = service.app.operations.filter((op) => !op.notOpen && op.access === 'member');
+    expect(memberOperations.length).toBeGreaterThan(0);
+    for (const { method, path } of memberOperations) {
+      const query = SIGNED_GETS.find((get) => get.split('?')[0] === path)?.split('?')[1];
       for (const [label, headers] of broken) {
-        const method = SIGNED_GETS.includes(path) ? 'GET' : 'POST';
-        const reply = await service.app.inject({ method, url: `/api/${path}`, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+        const url = `/api/${path}${query ? `?${query}` : ''}`;
+        const reply = await service.app.inject({ method: method as 'GET' | 'POST', url, headers, ...(method === 'POST' ? { payload: {} } : {}) });
         expectRefusal(reply, `${path} ${label}`);
       }
     }

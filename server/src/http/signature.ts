@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { computeSignature } from '#contract/signature';
 import { NonceCache } from './nonces';
-import { Refusal } from './replies';
+import { Refusal } from '../refusal';
 
 const BAD_SIGNATURE = '请求签名无效';
 const STALE_TIMESTAMP = '请求已过期，请检查手机时间';
@@ -33,9 +33,10 @@ function sameText(a: string, b: string): boolean {
 /**
  * Checks the signature headers of a request: the signature over `id`, `nonce`, `token` and
  * `timestamp`, a timestamp (microseconds) within the window of now, and a nonce not seen
- * before. Throws a refusal; answers the caller's id and token when everything holds.
+ * before. Throws a refusal (a stale one carries the service's time); answers the caller's id
+ * and token when everything holds.
  */
-export function createSignatureCheck(windowSeconds: number, now: () => number = Date.now) {
+export function createSignatureCheck(windowSeconds: number, now: () => number) {
   const nonces = new NonceCache(2 * windowSeconds * 1000);
 
   return function verify(headers: IncomingHttpHeaders): SignedCaller {
@@ -52,7 +53,10 @@ export function createSignatureCheck(windowSeconds: number, now: () => number = 
 
     const nowMs = now();
     const timestampSeconds = Number(timestamp) / 1_000_000;
-    if (Math.abs(timestampSeconds - nowMs / 1000) > windowSeconds) throw new Refusal(STALE_TIMESTAMP, undefined, 400);
+    if (Math.abs(timestampSeconds - nowMs / 1000) > windowSeconds) {
+      // The service's time travels with the refusal so a phone whose clock is off can correct itself.
+      throw new Refusal(STALE_TIMESTAMP, undefined, 400, { serverTime: nowMs });
+    }
     if (!nonces.admit(id, nonce, timestampSeconds, nowMs)) throw new Refusal(REPLAYED, undefined, 400);
     return { id, token };
   };

@@ -8,7 +8,7 @@ let service: TestService;
 let root: Caller;
 
 beforeAll(async () => {
-  service = await startTestService({ hubPingSeconds: 1 });
+  service = await startTestService({ hubPingMs: 1 * 1000 });
   root = await signIn(service);
 });
 afterAll(() => service.close());

@@ -2,8 +2,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Db } from '../db';
-import { liveSessionMember } from '../features/member/member.repository';
-import { SESSION_ENDED_MESSAGE } from '../http/replies';
+import { SESSION_ENDED_MESSAGE } from '../refusal';
+import { liveSessionMember } from '../sessions';
 import { MAX_MESSAGE_CHARS, runConnection } from './connection';
 import { closeFrame, invocationFrame } from './protocol';
 

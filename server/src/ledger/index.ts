@@ -1,38 +1,47 @@
-import { nowText, type Db } from '../db';
-import { Refusal } from '../http/replies';
+import { MovementState, type MovementKindEntry, type MovementStateValue } from '#contract/movement-kinds';
+import type { Db } from '../db';
+import { Refusal } from '../refusal';
+
+export { fromMicro, MICRO } from '#contract/amount';
 
 /**
  * Assets a member can hold; each balance is an integer count of micro-units. `pool` holds the
  * tokens released to a member and not yet collected; `cash` the cashable eco value in yuan.
+ * A `…_frozen` balance holds what waits for the operator (a withdrawal, a cash-out under
+ * review): it left the available balance and has not yet left the member.
  */
 export const Asset = {
-  token: 'token', points: 'points', usdt: 'usdt', force: 'force', pool: 'pool', cash: 'cash',
+  token: 'token',
+  tokenFrozen: 'token_frozen',
+  points: 'points',
+  usdt: 'usdt',
+  force: 'force',
+  pool: 'pool',
+  cash: 'cash',
+  cashFrozen: 'cash_frozen',
 } as const;
 export type AssetName = (typeof Asset)[keyof typeof Asset];
 
-export const MICRO = 1_000_000;
 export const INSUFFICIENT = '余额不足';
 
-/** 12.5 → 12500000; rounds to the nearest micro-unit. */
-export function toMicro(amount: number): number {
-  return Math.round(amount * MICRO);
-}
-
-/** 12500000 → 12.5; how amounts leave the API. */
-export function fromMicro(micro: number): number {
-  return Number(micro) / MICRO;
+/** The `source` and `describe` of a movement of this kind: `...movementOf(MovementKind.coinOutput)`. */
+export function movementOf(kind: MovementKindEntry): { source: number; describe: string } {
+  return { source: kind.source, describe: kind.text };
 }
 
 export interface BalanceChange {
   memberId: number;
   asset: AssetName;
-  /** Kind of movement, as the movement lists filter it. */
+  /** Kind of movement (`MovementKind` of the contract), as the movement lists filter it. */
   source: number;
   /** 1 income, -1 outgoing. */
   mode: 1 | -1;
   /** Positive amount in micro-units. */
   amountMicro: number;
   describe: string;
+  /** Where the movement stands; done unless it waits for the operator. */
+  state?: MovementStateValue;
+  createdAt: string;
 }
 
 /**
@@ -65,7 +74,8 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<voi
       mode: change.mode,
       change_micro: change.amountMicro,
       describe: change.describe,
-      created_at: nowText(),
+      state: change.state ?? MovementState.done,
+      created_at: change.createdAt,
     })
     .execute();
 }

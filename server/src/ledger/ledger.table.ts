@@ -19,6 +19,8 @@ export interface MovementTable {
   /** Always positive; `mode` gives the direction. */
   change_micro: number;
   describe: string;
+  /** -1 cancelled or failed, 0 pending, 1 done (`MovementState` of the contract). */
+  state: Generated<number>;
   created_at: string;
 }
 

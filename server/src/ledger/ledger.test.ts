@@ -15,6 +15,7 @@ const change = (mode: 1 | -1, amountMicro: number): BalanceChange => ({
   mode,
   amountMicro,
   describe: mode === 1 ? '收入' : '支出',
+  createdAt: '2026-01-01T00:00:00.000Z',
 });
 
 async function movementSum(): Promise<number> {

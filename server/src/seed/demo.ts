@@ -2,30 +2,46 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { readSettings } from '../config';
-import { nowText, openDatabase, type Db } from '../db';
+import { DEFAULT_HEAD } from '#contract/images';
+import { openDatabase, type Db } from '../db';
 import { drawInviteCode } from '../features/member/invite-code';
 import { findMemberByTele, insertMember } from '../features/member/member.repository';
 import { hashPassword } from '../features/member/passwords';
+import { insertShop, shopNamed } from '../features/shop/shop.repository';
+import { isPosition, type Position } from '../features/territory/geo';
 import { ASSETS_DIR } from '../images/store';
+import { isoText } from '../time/clock';
 import { announceRoot, seedRoot } from './root';
 
 /**
- * Fills the area around the map's default centre with demo members and shops, so the map
- * has neighbours to show. Running it again adds nothing: members are keyed by number and
- * shops by name. Demo members get an unknown random password: they exist to be seen.
+ * Fills the area around a point (the map's default centre, or `--at LAT,LON`) with demo
+ * members and shops, so the map has neighbours to show. It writes to the store of the data
+ * folder the service uses (QUELVO_DATA_DIR). Running it again adds nothing: members are keyed
+ * by number and shops by name. Demo members get an unknown random password: they exist to be seen.
+ *
+ *   npm run seed:demo -- --at 31.2304,121.4737
  */
-const CENTRE = { lon: 104.006175, lat: 30.723903 };
+const DEFAULT_CENTRE: Position = { lon: 104.006175, lat: 30.723903 };
 const MEMBER_COUNT = 20;
 const SHOP_NAMES = ['绿色生活馆', '零碳便利店', '闲置好物铺', '环保回收站', '社区二手屋', '节能小超市'];
-const DEFAULT_HEADS = ['up/2021/10/16/01561818316763.png', 'up/2021/10/19/07013439602900.png'];
+const DEFAULT_HEADS = [DEFAULT_HEAD, 'up/2021/10/19/07013439602900.png'];
+
+/** The centre from `--at LAT,LON`, else the default; a malformed one stops the run. */
+function centreFrom(args: string[]): Position {
+  const at = args.indexOf('--at');
+  if (at === -1) return DEFAULT_CENTRE;
+  const [lat, lon] = (args[at + 1] ?? '').split(',').map(Number);
+  if (!isPosition(lon, lat)) throw new Error('--at 应为 纬度,经度，例如 --at 31.2304,121.4737');
+  return { lon, lat };
+}
 
 /** A point on a spiral out to about 2.5 km, so positions are spread and repeatable. */
-function spiral(i: number, total: number) {
+function spiral(centre: Position, i: number, total: number) {
   const angle = i * 2.39996; // golden angle
   const metres = 2500 * Math.sqrt((i + 0.5) / total);
   return {
-    lat: CENTRE.lat + (metres * Math.cos(angle)) / 111_195,
-    lon: CENTRE.lon + (metres * Math.sin(angle)) / (111_195 * Math.cos((CENTRE.lat * Math.PI) / 180)),
+    lat: centre.lat + (metres * Math.cos(angle)) / 111_195,
+    lon: centre.lon + (metres * Math.sin(angle)) / (111_195 * Math.cos((centre.lat * Math.PI) / 180)),
   };
 }
 
@@ -39,7 +55,7 @@ function demoHead(dataDir: string, i: number): string | null {
   return relative;
 }
 
-async function seedMembers(db: Db, dataDir: string, cost: number): Promise<number[]> {
+async function seedMembers(db: Db, centre: Position, dataDir: string, cost: number, createdAt: string): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < MEMBER_COUNT; i++) {
     const tele = `1990000${String(i + 1).padStart(4, '0')}`;
@@ -48,7 +64,7 @@ async function seedMembers(db: Db, dataDir: string, cost: number): Promise<numbe
       ids.push(existing.id);
       continue;
     }
-    const position = spiral(i, MEMBER_COUNT);
+    const position = spiral(centre, i, MEMBER_COUNT);
     ids.push(
       await insertMember(db, {
         tele,
@@ -59,28 +75,27 @@ async function seedMembers(db: Db, dataDir: string, cost: number): Promise<numbe
         birthday: '1995-06-01',
         lastLon: position.lon,
         lastLat: position.lat,
+        createdAt,
       }),
     );
   }
   return ids;
 }
 
-async function seedShops(db: Db, ownerIds: number[]): Promise<void> {
+async function seedShops(db: Db, centre: Position, ownerIds: number[], createdAt: string): Promise<void> {
   for (const [i, name] of SHOP_NAMES.entries()) {
-    const existing = await db.selectFrom('shop').select('id').where('name', '=', name).executeTakeFirst();
-    if (existing) continue;
-    const position = spiral(i * 3 + 1, SHOP_NAMES.length * 3);
-    await db
-      .insertInto('shop')
-      .values({ owner_id: ownerIds[i], name, head: DEFAULT_HEADS[1], lon: position.lon, lat: position.lat, created_at: nowText() })
-      .execute();
+    if ((await shopNamed(db, name)) !== undefined) continue;
+    const position = spiral(centre, i * 3 + 1, SHOP_NAMES.length * 3);
+    await insertShop(db, { ownerId: ownerIds[i], name, head: DEFAULT_HEADS[1], lon: position.lon, lat: position.lat, createdAt });
   }
 }
 
 const settings = readSettings();
+const centre = centreFrom(process.argv.slice(2));
+const createdAt = isoText(settings.clock.now());
 const db = await openDatabase(settings.dataDir);
 announceRoot(await seedRoot(db, settings));
-const ids = await seedMembers(db, settings.dataDir, settings.scryptCost);
-await seedShops(db, ids);
+const ids = await seedMembers(db, centre, settings.dataDir, settings.scryptCost, createdAt);
+await seedShops(db, centre, ids, createdAt);
 await db.destroy();
 process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.dataDir}）\n`);

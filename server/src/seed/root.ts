@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { DEFAULT_HEAD } from '#contract/images';
 import type { Settings } from '../config';
 import type { Db } from '../db';
 import { drawInviteCode } from '../features/member/invite-code';
 import { insertMember, memberCount } from '../features/member/member.repository';
 import { hashPassword } from '../features/member/passwords';
 import { md5Hex } from '../http/signature';
-
-export const DEFAULT_HEAD = 'up/2021/10/16/01561818316763.png';
+import { isoText } from '../time/clock';
 
 export interface RootCredentials {
   tele: string;
@@ -32,6 +32,7 @@ export async function seedRoot(db: Db, settings: Settings): Promise<RootCredenti
     nickname: 'Quelvo',
     head: DEFAULT_HEAD,
     birthday: '2000-01-01',
+    createdAt: isoText(settings.clock.now()),
   });
   return { tele: settings.rootTele, generatedPassword, inviteCode };
 }

@@ -65,13 +65,3 @@ export async function countSmsTry(db: Db, id: number): Promise<void> {
 export async function markSmsCodeUsed(db: Db, id: number, nowText: string): Promise<void> {
   await db.updateTable('sms_code').set({ used_at: nowText }).where('id', '=', id).execute();
 }
-
-/** The member whose invitation code this is, or undefined. */
-export async function findInviterId(db: Db, inviteCode: string): Promise<number | undefined> {
-  const row = await db.selectFrom('member').select('id').where('invite_code', '=', inviteCode).executeTakeFirst();
-  return row?.id;
-}
-
-export async function setPayPassHash(db: Db, memberId: number, hash: string): Promise<void> {
-  await db.updateTable('member').set({ pay_pass_hash: hash }).where('id', '=', memberId).execute();
-}

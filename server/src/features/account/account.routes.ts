@@ -1,68 +1,59 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ok } from '#contract/envelope';
-import { replies } from '../../http/replies';
-import { DIGEST_PATTERN } from '../member/passwords';
-import { register, type RegisterFields } from './account.service';
+import { Digest, ReportedCoordinate, Tele } from '#contract/fields';
+import { nothing, replies } from '../../http/replies';
+import type { FeatureRoutes } from '../../http/typebox';
+import { register } from './account.service';
 import { issueCaptcha } from './captcha';
 import { sendSmsCode } from './sms-code.service';
 
-const GUID = { type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' } as const;
-const coordinate = { type: ['number', 'string'], maxLength: 32 } as const;
-const nothing = replies({ type: 'null' });
-const { '4xx': refusal4xx, '5xx': refusal5xx } = replies({});
+const Guid = Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' });
+const { '4xx': refusal4xx, '5xx': refusal5xx } = replies(Type.Null());
 
 const imgCodeSchema = {
-  querystring: { type: 'object', required: ['guid'], properties: { guid: GUID } },
-  response: { '4xx': refusal4xx, '5xx': refusal5xx },
+  querystring: Type.Object({ guid: Guid }),
+  // The picture is sent as it is; the string schema only types the handler.
+  response: { 200: Type.String(), '4xx': refusal4xx, '5xx': refusal5xx },
 };
 
 const smsCodeSchema = {
-  body: {
-    type: 'object',
-    required: ['guid', 'imgCode', 'tele'],
-    properties: { guid: GUID, imgCode: { type: 'string', maxLength: 16 }, tele: { type: 'string', maxLength: 20 } },
-  },
+  body: Type.Object({ guid: Guid, imgCode: Type.String({ maxLength: 16 }), tele: Tele }),
   response: nothing,
 };
 
 const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['Tele', 'loginpass', 'PayPass', 'SmsCode', 'InviteCode'],
-    properties: {
-      Tele: { type: 'string', maxLength: 20 },
-      loginpass: { type: 'string', pattern: DIGEST_PATTERN },
-      PayPass: { type: 'string', pattern: DIGEST_PATTERN },
-      SmsCode: { type: 'string', maxLength: 10 },
-      InviteCode: { type: 'string', maxLength: 20 },
-      RegisLon: coordinate,
-      RegisLat: coordinate,
-      isRibbonCable: { type: 'string', enum: ['true', 'false', ''] },
-    },
-  },
+  body: Type.Object({
+    Tele: Tele,
+    loginpass: Digest,
+    PayPass: Digest,
+    SmsCode: Type.String({ maxLength: 10 }),
+    InviteCode: Type.String({ maxLength: 20 }),
+    RegisLon: Type.Optional(ReportedCoordinate),
+    RegisLat: Type.Optional(ReportedCoordinate),
+    /** "true" or "false" from an invitation link, "" or absent otherwise. */
+    isRibbonCable: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false'), Type.Literal('')])),
+  }),
   response: nothing,
 };
 
 /** Becoming a member: the picture captcha, the SMS code it unlocks, and registration. */
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+const accountRoutes: FeatureRoutes = async (app) => {
   // Loaded by the app as a plain picture, so it carries no signature.
-  app.get<{ Querystring: { guid: string } }>('/User/ImgCode', { schema: imgCodeSchema, config: { access: 'open' } }, async (request, reply) => {
-    const svg = await issueCaptcha(app.db, request.query.guid, app.settings.drawCaptcha);
+  app.get('/User/ImgCode', { schema: imgCodeSchema, config: { access: 'open' } }, async (request, reply) => {
+    const svg = await issueCaptcha(app.db, request.query.guid, app.settings.drawCaptcha, app.clock.now());
     return reply.type('image/svg+xml').header('cache-control', 'no-store').send(svg);
   });
 
-  app.post<{ Body: { guid: string; imgCode: string; tele: string } }>(
-    '/User/SmsCode',
-    { schema: smsCodeSchema, config: { access: 'signed' } },
-    async (request) => {
-      const client = request.memberId !== null ? `member:${request.memberId}` : `address:${request.ip}`;
-      await sendSmsCode(app.db, app.settings.smsGateway, { ...request.body, client });
-      return ok(null);
-    },
-  );
-
-  app.post<{ Body: RegisterFields }>('/User/Register', { schema: registerSchema, config: { access: 'signed' } }, async (request) => {
-    await register(app.db, app.settings.scryptCost, request.body);
+  app.post('/User/SmsCode', { schema: smsCodeSchema, config: { access: 'signed' } }, async (request) => {
+    const client = request.memberId !== null ? `member:${request.memberId}` : `address:${request.ip}`;
+    await sendSmsCode(app.db, app.settings.smsGateway, { ...request.body, client }, app.clock.now());
     return ok(null);
   });
-}
+
+  app.post('/User/Register', { schema: registerSchema, config: { access: 'signed' } }, async (request) => {
+    await register(app.db, app.settings.scryptCost, request.body, app.clock.now());
+    return ok(null);
+  });
+};
+
+export default accountRoutes;

@@ -1,10 +1,10 @@
 import type { Db } from '../../db';
-import { Refusal } from '../../http/replies';
+import { Refusal } from '../../refusal';
+import { isoText } from '../../time/clock';
 import { drawInviteCode } from '../member/invite-code';
-import { findMemberByTele, insertMember } from '../member/member.repository';
+import { findInviterId, findMemberByTele, insertMember } from '../member/member.repository';
 import { hashPassword, normaliseDigest } from '../member/passwords';
 import { BAD_REPORTED_POSITION, reportedPosition } from '../territory/geo';
-import { findInviterId, setPayPassHash } from './account.repository';
 import { BAD_TELE, TELE_PATTERN, useSmsCode } from './sms-code.service';
 
 export const TELE_TAKEN = '该手机号已注册';
@@ -27,7 +27,7 @@ export interface RegisterFields {
  * number matches. Every check that stores nothing runs first; the code is spent in the same
  * transaction that creates the member, and a wrong code only counts a try.
  */
-export async function register(db: Db, scryptCost: number, fields: RegisterFields, nowMs = Date.now()): Promise<void> {
+export async function register(db: Db, scryptCost: number, fields: RegisterFields, nowMs: number): Promise<void> {
   const tele = fields.Tele.trim();
   if (!TELE_PATTERN.test(tele)) throw new Refusal(BAD_TELE);
   const where = reportedPosition(fields.RegisLon, fields.RegisLat);
@@ -43,16 +43,17 @@ export async function register(db: Db, scryptCost: number, fields: RegisterField
     if (codeRefusal) return codeRefusal;
     // Another registration of the number may have won the race since the check above.
     if (await findMemberByTele(trx, tele)) throw new Refusal(TELE_TAKEN);
-    const memberId = await insertMember(trx, {
+    await insertMember(trx, {
       tele,
       loginPassHash,
+      payPassHash,
       inviteCode: await drawInviteCode(trx),
       inviterId,
       isRibbonCable: fields.isRibbonCable === 'true',
       lastLon: where?.lon ?? null,
       lastLat: where?.lat ?? null,
+      createdAt: isoText(nowMs),
     });
-    await setPayPassHash(trx, memberId, payPassHash);
     return null;
   });
   if (refused) throw new Refusal(refused);

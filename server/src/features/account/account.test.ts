@@ -69,7 +69,7 @@ describe('User/SmsCode', () => {
   it('spends a captcha once when two requests answer it side by side', async () => {
     await seedCaptcha(service, 'shared');
     const outcomes = await Promise.all(['13900000007', '13900000008'].map((tele) =>
-      sendSmsCode(service.db, gateway, { guid: 'shared', imgCode: 'ACDE', tele, client: `shared-${tele}` }).then(() => 'sent', (e: Error) => e.message),
+      sendSmsCode(service.db, gateway, { guid: 'shared', imgCode: 'ACDE', tele, client: `shared-${tele}` }, Date.now()).then(() => 'sent', (e: Error) => e.message),
     ));
     expect(outcomes.sort()).toEqual(['sent', '图形验证码错误']);
   });
@@ -78,7 +78,7 @@ describe('User/SmsCode', () => {
     await Promise.all(['side-1', 'side-2'].map((guid) => seedCaptcha(service, guid)));
     const before = gateway.sent.length;
     const outcomes = await Promise.all(['side-1', 'side-2'].map((guid) =>
-      sendSmsCode(service.db, gateway, { guid, imgCode: 'ACDE', tele: '13900000006', client: guid }).then(() => 'sent', (e: Error) => e.message),
+      sendSmsCode(service.db, gateway, { guid, imgCode: 'ACDE', tele: '13900000006', client: guid }, Date.now()).then(() => 'sent', (e: Error) => e.message),
     ));
     expect(outcomes.sort()).toEqual(['sent', '发送过于频繁，请稍后再试']);
     expect(gateway.sent.length).toBe(before + 1);
@@ -134,7 +134,7 @@ describe('User/Register', () => {
 
   it('creates one member when the same code is sent twice side by side', async () => {
     await seedCaptcha(service, 'twice');
-    await sendSmsCode(service.db, gateway, { guid: 'twice', imgCode: 'ACDE', tele: '13500000004', client: 'twice' });
+    await sendSmsCode(service.db, gateway, { guid: 'twice', imgCode: 'ACDE', tele: '13500000004', client: 'twice' }, Date.now());
     const code = gateway.lastCode('13500000004') as string;
     const bodies = await Promise.all([1, 2].map(async () => (await post(service, 'User/Register', registration('13500000004', code, rootCode))).json()));
     expect(bodies.map((b) => b.code).sort()).toEqual([200, 400]);

@@ -29,7 +29,7 @@ export function captchaDigest(guid: string, answer: string): string {
 }
 
 /** Draws the picture for `guid` (replacing any earlier one) and keeps its answer's digest. */
-export async function issueCaptcha(db: Db, guid: string, draw: () => Captcha = drawCaptcha, nowMs = Date.now()): Promise<string> {
+export async function issueCaptcha(db: Db, guid: string, draw: () => Captcha, nowMs: number): Promise<string> {
   const { svg, answer } = draw();
   const iso = (ms: number) => new Date(ms).toISOString();
   await storeCaptcha(db, guid, captchaDigest(guid, answer), iso(nowMs), iso(nowMs + CAPTCHA_LIFETIME_MS));

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../../db';
-import { Refusal } from '../../http/replies';
+import { Refusal } from '../../refusal';
 import type { SmsGateway } from '../../sms';
 import { captchaDigest } from './captcha';
 import { countSmsSince, countSmsTry, deleteSmsCode, insertSmsCode, latestSmsCode, markSmsCodeUsed, pruneSmsCodes, takeCaptcha } from './account.repository';
@@ -55,7 +55,7 @@ async function refuseFlood(db: Db, tele: string, client: string, nowMs: number):
  * Sends a four-digit code to a number once the picture captcha of `guid` is answered. The
  * captcha is spent by this call whatever its outcome, so each try needs a new picture.
  */
-export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsRequest, nowMs = Date.now()): Promise<void> {
+export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsRequest, nowMs: number): Promise<void> {
   const expected = await takeCaptcha(db, request.guid, iso(nowMs));
   if (expected === null || expected !== captchaDigest(request.guid, request.imgCode)) throw new Refusal(WRONG_CAPTCHA);
   const tele = request.tele.trim();
@@ -84,7 +84,7 @@ export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsReque
  * otherwise, having counted the wrong try; the caller's transaction keeps that count even
  * when it goes on to refuse, so call it last and commit before refusing.
  */
-export async function useSmsCode(db: Db, tele: string, code: string, nowMs = Date.now()): Promise<string | null> {
+export async function useSmsCode(db: Db, tele: string, code: string, nowMs: number): Promise<string | null> {
   const latest = await latestSmsCode(db, tele);
   if (!latest || latest.used_at !== null) return WRONG_SMS_CODE;
   if (latest.tries >= SMS_RULES.maxTries) return SMS_CODE_WORN_OUT;

@@ -1,42 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ok } from '#contract/envelope';
 import { memberOf } from '../../http/access';
-import { Refusal, replies } from '../../http/replies';
-import { Asset, balanceMicro, fromMicro } from '../../ledger';
-import { calendarDay } from './calendar-date';
-import { findSignIn, signInCount } from './integral.repository';
-
-const BAD_DATE = '日期格式不正确，应为 2026-12-23 或 2026/12/23';
+import { replies } from '../../http/replies';
+import type { FeatureRoutes } from '../../http/typebox';
+import { calendarRecord } from './integral.service';
 
 const calendarSchema = {
-  querystring: {
-    type: 'object',
-    required: ['date'],
-    properties: { date: { type: 'string', maxLength: 40 } },
-  },
-  response: replies({
-    type: 'object',
-    properties: {
-      isSign: { type: 'boolean' },
-      signCount: { type: 'integer' },
-      signAmount: { type: 'number' },
-      rreezeIntegral: { type: 'number' },
-    },
-  }),
+  querystring: Type.Object({ date: Type.String({ maxLength: 40 }) }),
+  response: replies(
+    Type.Object({ isSign: Type.Boolean(), signCount: Type.Integer(), signAmount: Type.Number(), rreezeIntegral: Type.Number() }),
+  ),
 };
 
-export default async function integralRoutes(app: FastifyInstance): Promise<void> {
-  /** The sign-in state of one day, with the member's running totals. */
-  app.get<{ Querystring: { date: string } }>('/Integral/Calendar', { schema: calendarSchema }, async (request) => {
-    const memberId = memberOf(request);
-    const day = calendarDay(request.query.date);
-    if (!day) throw new Refusal(BAD_DATE);
-    const signIn = await findSignIn(app.db, memberId, day);
-    return ok({
-      isSign: signIn !== undefined,
-      signCount: await signInCount(app.db, memberId),
-      signAmount: fromMicro(signIn?.amount_micro ?? 0),
-      rreezeIntegral: fromMicro(await balanceMicro(app.db, memberId, Asset.points)),
-    });
-  });
-}
+const integralRoutes: FeatureRoutes = async (app) => {
+  app.get('/Integral/Calendar', { schema: calendarSchema }, async (request) => ok(await calendarRecord(app.db, memberOf(request), request.query.date)));
+};
+
+export default integralRoutes;

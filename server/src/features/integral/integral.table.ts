@@ -1,4 +1,4 @@
-/** One daily sign-in of a member; `day` is "YYYY-MM-DD" in the service's time zone. */
+/** One daily sign-in of a member; `day` is "YYYY-MM-DD" in China time. */
 export interface SignInTable {
   member_id: number;
   day: string;

@@ -15,7 +15,7 @@ beforeAll(async () => {
     { member_id: 1, day: '2026-12-24', amount_micro: 500_000, created_at },
   ]).execute();
   await service.db.transaction().execute((trx) =>
-    changeBalance(trx, { memberId: 1, asset: Asset.points, source: 1, mode: 1, amountMicro: 2_000_000, describe: '签到' }),
+    changeBalance(trx, { memberId: 1, asset: Asset.points, source: 1, mode: 1, amountMicro: 2_000_000, describe: '签到', createdAt: '2026-01-01T00:00:00.000Z' }),
   );
 });
 afterAll(() => service.close());

@@ -1,7 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import { nowText, type Db } from '../../db';
+import type { Db } from '../../db';
+import { boundingBox, type Position } from '../territory/geo';
 import type { MemberTable } from './member.table';
+
+/** Every query of the `member` table. */
 
 export type MemberRow = Selectable<MemberTable>;
 
@@ -9,6 +11,7 @@ export type MemberRow = Selectable<MemberTable>;
 export interface NewMember {
   tele: string;
   loginPassHash: string;
+  payPassHash?: string | null;
   inviteCode: string;
   inviterId?: number | null;
   isRibbonCable?: boolean;
@@ -17,10 +20,7 @@ export interface NewMember {
   birthday?: string | null;
   lastLon?: number | null;
   lastLat?: number | null;
-}
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  createdAt: string;
 }
 
 export async function insertMember(db: Db, member: NewMember): Promise<number> {
@@ -29,7 +29,7 @@ export async function insertMember(db: Db, member: NewMember): Promise<number> {
     .values({
       tele: member.tele,
       login_pass_hash: member.loginPassHash,
-      pay_pass_hash: null,
+      pay_pass_hash: member.payPassHash ?? null,
       nickname: member.nickname ?? null,
       head: member.head ?? null,
       gender: null,
@@ -39,7 +39,7 @@ export async function insertMember(db: Db, member: NewMember): Promise<number> {
       is_ribbon_cable: member.isRibbonCable ? 1 : 0,
       last_lon: member.lastLon ?? null,
       last_lat: member.lastLat ?? null,
-      created_at: nowText(),
+      created_at: member.createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -54,6 +54,12 @@ export function findMemberById(db: Db, id: number): Promise<MemberRow | undefine
   return db.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The names and heads of the listed members, in no particular order. */
+export function memberCards(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db.selectFrom('member').select(['id', 'nickname', 'head']).where('id', 'in', ids).execute();
+}
+
 export async function memberCount(db: Db): Promise<number> {
   const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
@@ -64,52 +70,29 @@ export async function inviteCodeTaken(db: Db, code: string): Promise<boolean> {
   return row !== undefined;
 }
 
+/** The member whose invitation code this is, or undefined. */
+export async function findInviterId(db: Db, inviteCode: string): Promise<number | undefined> {
+  const row = await db.selectFrom('member').select('id').where('invite_code', '=', inviteCode).executeTakeFirst();
+  return row?.id;
+}
+
 export async function storeLastPosition(db: Db, id: number, lon: number, lat: number): Promise<void> {
   await db.updateTable('member').set({ last_lon: lon, last_lat: lat }).where('id', '=', id).execute();
 }
 
-/** Opens a session: 256 random bits as hex for the member, only their hash kept. */
-export async function openSession(db: Db, memberId: number): Promise<string> {
-  const token = randomBytes(32).toString('hex');
-  await db.insertInto('session').values({ token_hash: hashToken(token), member_id: memberId, created_at: nowText() }).execute();
-  return token;
+export async function updateProfile(db: Db, memberId: number, profile: { head: string; gender: number; nickname: string; birthday: string }): Promise<void> {
+  await db.updateTable('member').set(profile).where('id', '=', memberId).execute();
 }
 
-/**
- * Live sessions seen lately, per store: token hash → member id. Every signed request asks, so
- * the answer is kept instead of asked of the store each time; closing a member's sessions
- * forgets theirs. Only live sessions are kept, so a refused token is always asked again.
- */
-const SESSION_CACHE_SIZE = 10_000;
-const liveSessions = new WeakMap<Db, Map<string, number>>();
-
-function sessionCache(db: Db): Map<string, number> {
-  let cache = liveSessions.get(db);
-  if (!cache) liveSessions.set(db, (cache = new Map()));
-  return cache;
-}
-
-/** The member id when `id` and `token` form one live session, else null. */
-export async function liveSessionMember(db: Db, id: string, token: string): Promise<number | null> {
-  const memberId = Number(id);
-  if (!token || !Number.isSafeInteger(memberId) || memberId <= 0) return null;
-  const tokenHash = hashToken(token);
-  const cache = sessionCache(db);
-  if (cache.get(tokenHash) === memberId) return memberId;
-  const row = await db
-    .selectFrom('session')
-    .select('member_id')
-    .where('token_hash', '=', tokenHash)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
-  if (!row) return null;
-  if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
-  cache.set(tokenHash, row.member_id);
-  return row.member_id;
-}
-
-export async function closeSessions(db: Db, memberId: number): Promise<void> {
-  await db.deleteFrom('session').where('member_id', '=', memberId).execute();
-  const cache = sessionCache(db);
-  for (const [tokenHash, owner] of cache) if (owner === memberId) cache.delete(tokenHash);
+/** Members whose last position lies in the box around `centre` that holds `metres`. */
+export function membersAround(db: Db, centre: Position, metres: number) {
+  const box = boundingBox(centre, metres);
+  return db
+    .selectFrom('member')
+    .select(['id', 'nickname', 'head', 'last_lon as lon', 'last_lat as lat'])
+    .where('last_lat', '>=', box.minLat)
+    .where('last_lat', '<=', box.maxLat)
+    .where('last_lon', '>=', box.minLon)
+    .where('last_lon', '<=', box.maxLon)
+    .execute();
 }

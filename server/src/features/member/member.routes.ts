@@ -1,31 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ok } from '#contract/envelope';
+import { Digest, ReportedCoordinate } from '#contract/fields';
 import { replies } from '../../http/replies';
+import type { FeatureRoutes } from '../../http/typebox';
 import { LoginAttempts } from './login-attempts';
-import { login, type LoginFields } from './member.service';
-import { memberRecordSchema } from './member.view';
-import { DIGEST_PATTERN } from './passwords';
-
-const coordinate = { type: ['number', 'string'], maxLength: 32 } as const;
+import { login } from './member.service';
+import { MemberRecord } from './member.view';
 
 const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['Tele', 'LoginPass'],
-    properties: {
-      Tele: { type: 'string', minLength: 1, maxLength: 20 },
-      LoginPass: { type: 'string', pattern: DIGEST_PATTERN },
-      RegisLon: coordinate,
-      RegisLat: coordinate,
-    },
-  },
-  response: replies(memberRecordSchema),
+  body: Type.Object({
+    Tele: Type.String({ minLength: 1, maxLength: 20 }),
+    LoginPass: Digest,
+    RegisLon: Type.Optional(ReportedCoordinate),
+    RegisLat: Type.Optional(ReportedCoordinate),
+  }),
+  response: replies(MemberRecord),
 };
 
-export default async function memberRoutes(app: FastifyInstance): Promise<void> {
+const memberRoutes: FeatureRoutes = async (app) => {
   const attempts = new LoginAttempts();
 
-  app.post<{ Body: LoginFields }>('/User/Login', { schema: loginSchema, config: { access: 'signed' } }, async (request) =>
-    ok(await login({ db: app.db, attempts, scryptCost: app.settings.scryptCost }, request.body)),
+  app.post('/User/Login', { schema: loginSchema, config: { access: 'signed' } }, async (request) =>
+    ok(await login({ db: app.db, attempts, scryptCost: app.settings.scryptCost, nowMs: app.clock.now() }, request.body)),
   );
-}
+};
+
+export default memberRoutes;

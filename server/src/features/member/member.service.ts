@@ -1,8 +1,10 @@
 import type { Db } from '../../db';
-import { Refusal } from '../../http/replies';
+import { Refusal } from '../../refusal';
+import { openSession } from '../../sessions';
+import { isoText } from '../../time/clock';
 import { BAD_REPORTED_POSITION, reportedPosition } from '../territory/geo';
 import type { LoginAttempts } from './login-attempts';
-import { findMemberByTele, openSession, storeLastPosition } from './member.repository';
+import { findMemberByTele, storeLastPosition } from './member.repository';
 import { memberRecord } from './member.view';
 import { hashPassword, normaliseDigest, verifyPassword } from './passwords';
 
@@ -20,7 +22,7 @@ export interface LoginContext {
   db: Db;
   attempts: LoginAttempts;
   scryptCost: number;
-  now?: () => number;
+  nowMs: number;
 }
 
 /** Keeps an unknown number as slow as a known one, so timing does not tell them apart. */
@@ -32,7 +34,7 @@ let decoyHash: Promise<string> | undefined;
  */
 export async function login(context: LoginContext, fields: LoginFields) {
   const { db, attempts } = context;
-  const nowMs = (context.now ?? Date.now)();
+  const { nowMs } = context;
   const tele = fields.Tele.trim();
   const where = reportedPosition(fields.RegisLon, fields.RegisLat);
   if (where === undefined) throw new Refusal(BAD_REPORTED_POSITION);
@@ -48,6 +50,6 @@ export async function login(context: LoginContext, fields: LoginFields) {
   attempts.clear(tele);
 
   if (where) await storeLastPosition(db, member.id, where.lon, where.lat);
-  const token = await openSession(db, member.id);
+  const token = await openSession(db, member.id, isoText(nowMs));
   return memberRecord(member, token);
 }

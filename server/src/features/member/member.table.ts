@@ -19,14 +19,6 @@ export interface MemberTable {
   created_at: string;
 }
 
-/** A live sign-in; only the SHA-256 of the token is kept. */
-export interface SessionTable {
-  token_hash: string;
-  member_id: number;
-  created_at: string;
-}
-
 export interface MemberTables {
   member: MemberTable;
-  session: SessionTable;
 }

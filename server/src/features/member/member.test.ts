@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guest, ROOT_PASSWORD, ROOT_TELE, signedHeaders, startTestService, type TestService } from '../../../test/harness';
 import { md5Hex } from '../../http/signature';
-import { closeSessions, findMemberByTele, liveSessionMember } from './member.repository';
+import { findMemberByTele } from './member.repository';
 
 let service: TestService;
 beforeAll(async () => {
@@ -43,7 +43,7 @@ describe('User/Login', () => {
 
   it('refuses a malformed position or digest', async () => {
     expect((await login({ Tele: ROOT_TELE, LoginPass: md5Hex(ROOT_PASSWORD), RegisLon: 'east', RegisLat: 1 })).message).toBe('定位信息有误');
-    expect((await login({ Tele: ROOT_TELE, LoginPass: ROOT_PASSWORD })).message).toBe('请求参数有误');
+    expect((await login({ Tele: ROOT_TELE, LoginPass: ROOT_PASSWORD })).message).toBe('请求参数有误（LoginPass）');
   });
 
   it('locks a number after five failures, even for the right password', async () => {
@@ -59,17 +59,5 @@ describe('User/Login', () => {
     const messages = (await Promise.all(guesses)).map((body) => body.message);
     expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
     expect(messages.filter((m) => m === '尝试次数过多，请稍后再试')).toHaveLength(3);
-  });
-});
-
-describe('live sessions', () => {
-  it('stops accepting a token once its member\'s sessions are closed, though it was accepted before', async () => {
-    const { data } = await login({ Tele: ROOT_TELE, LoginPass: md5Hex(ROOT_PASSWORD), RegisLon: '', RegisLat: '' });
-    const id = String(data.id);
-    expect(await liveSessionMember(service.db, id, data.token)).toBe(data.id);
-    expect(await liveSessionMember(service.db, id, data.token)).toBe(data.id);
-    expect(await liveSessionMember(service.db, String(data.id + 1), data.token)).toBeNull();
-    await closeSessions(service.db, data.id);
-    expect(await liveSessionMember(service.db, id, data.token)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { Type, type TSchema } from 'typebox';
 import type { MemberRow } from './member.repository';
 
 /** The member record as the app reads it after sign-in; empty fields are null. */
@@ -14,16 +15,16 @@ export function memberRecord(row: MemberRow, token?: string) {
   };
 }
 
-export const memberRecordSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    token: { type: ['string', 'null'] },
-    tele: { type: 'string' },
-    nickname: { type: ['string', 'null'] },
-    head: { type: ['string', 'null'] },
-    birthday: { type: ['string', 'null'] },
-    gender: { type: ['integer', 'null'] },
-    inviteCode: { type: 'string' },
-  },
-} as const;
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const memberRecordFields = {
+  id: Type.Integer(),
+  tele: Type.String(),
+  nickname: Nullable(Type.String()),
+  head: Nullable(Type.String()),
+  birthday: Nullable(Type.String()),
+  gender: Nullable(Type.Integer()),
+  inviteCode: Type.String(),
+};
+
+export const MemberRecord = Type.Object({ ...memberRecordFields, token: Nullable(Type.String()) });

@@ -31,8 +31,6 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
 }
 
 /** Passwords travel as MD5 digests; upper-case hex is accepted and folded. */
-export const DIGEST_PATTERN = '^[0-9a-fA-F]{32}$';
-
 export function normaliseDigest(digest: string): string {
   return digest.toLowerCase();
 }

@@ -1,13 +1,13 @@
 import type { Selectable } from 'kysely';
-import { nowText, type Db } from '../../db';
+import type { Db } from '../../db';
 import type { MessageTable } from './message.table';
 
 export type MessageRow = Selectable<MessageTable>;
 
-export async function insertMessage(db: Db, senderId: number, receiverId: number, content: string): Promise<number> {
+export async function insertMessage(db: Db, senderId: number, receiverId: number, content: string, atText: string): Promise<number> {
   const row = await db
     .insertInto('message')
-    .values({ sender_id: senderId, receiver_id: receiverId, content, created_at: nowText(), read_at: null })
+    .values({ sender_id: senderId, receiver_id: receiverId, content, created_at: atText, read_at: null })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -46,15 +46,15 @@ export async function unreadCounts(db: Db, me: number): Promise<Map<number, numb
   return new Map(rows.map((r) => [r.sender_id, Number(r.n)]));
 }
 
-/** Page `index` (from 1) of the messages between two members, counted from the newest. */
-export function pageBetween(db: Db, a: number, b: number, rows: number, index: number): Promise<MessageRow[]> {
+/** `rows` messages between two members after the newest `offset`, newest first. */
+export function pageBetween(db: Db, a: number, b: number, rows: number, offset: number): Promise<MessageRow[]> {
   return db
     .selectFrom('message')
     .selectAll()
     .where((eb) => eb.or([eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]), eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)])]))
     .orderBy('id', 'desc')
     .limit(rows)
-    .offset((index - 1) * rows)
+    .offset(offset)
     .execute();
 }
 
@@ -72,13 +72,8 @@ export function unreadFrom(db: Db, me: number, sender: number, limit: number): P
 }
 
 /** Marks as read what `sender` sent to `me`, all of it or only the listed messages. */
-export async function markRead(db: Db, me: number, sender: number, ids?: number[]): Promise<void> {
-  let query = db.updateTable('message').set({ read_at: nowText() }).where('receiver_id', '=', me).where('sender_id', '=', sender).where('read_at', 'is', null);
+export async function markRead(db: Db, me: number, sender: number, atText: string, ids?: number[]): Promise<void> {
+  let query = db.updateTable('message').set({ read_at: atText }).where('receiver_id', '=', me).where('sender_id', '=', sender).where('read_at', 'is', null);
   if (ids) query = query.where('id', 'in', ids.length > 0 ? ids : [-1]);
   await query.execute();
-}
-
-export function membersById(db: Db, ids: number[]) {
-  if (ids.length === 0) return Promise.resolve([]);
-  return db.selectFrom('member').select(['id', 'nickname', 'head']).where('id', 'in', ids).execute();
 }

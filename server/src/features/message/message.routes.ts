@@ -1,79 +1,54 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ok } from '#contract/envelope';
+import { Id, PageRecord } from '#contract/fields';
 import { memberOf } from '../../http/access';
-import { replies } from '../../http/replies';
+import { nothing, replies } from '../../http/replies';
+import { readPage } from '../../http/paging';
+import type { FeatureRoutes } from '../../http/typebox';
 import { CONTENT_MAX, conversationList, conversationPage, pullMessages, sendMessage } from './message.service';
 
-const memberId = { type: ['integer', 'string'], maxLength: 20 } as const;
-const text = { type: 'string' } as const;
-const head = { type: 'string' } as const;
-
-const messageList = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { id: { type: 'integer' }, sendUser: { type: 'integer' }, head, content: text, time: text },
-  },
-};
+const MessageRecords = Type.Array(
+  Type.Object({ id: Type.Integer(), sendUser: Type.Integer(), head: Type.String(), content: Type.String(), time: Type.String() }),
+);
 
 const sendSchema = {
-  body: {
-    type: 'object',
-    required: ['ReceiveUser', 'Content'],
-    // A generous cap for the body; the service counts characters and says so in Chinese.
-    properties: { ReceiveUser: memberId, Content: { type: 'string', maxLength: CONTENT_MAX * 4 } },
-  },
-  response: replies({ type: 'null' }),
+  // A generous cap for the body; the service counts characters and says so in Chinese.
+  body: Type.Object({ ReceiveUser: Id, Content: Type.String({ maxLength: CONTENT_MAX * 4 }) }),
+  response: nothing,
 };
 
 const listSchema = {
-  response: replies({
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: { id: { type: 'integer' }, nickname: { type: ['string', 'null'] }, head, unreadCount: { type: 'integer' }, content: text },
-    },
-  }),
+  response: replies(
+    Type.Array(
+      Type.Object({ id: Type.Integer(), nickname: Type.Union([Type.String(), Type.Null()]), head: Type.String(), unreadCount: Type.Integer(), content: Type.String() }),
+    ),
+  ),
 };
 
 const detailsSchema = {
-  body: {
-    type: 'object',
-    required: ['CId', 'Page'],
-    properties: {
-      CId: memberId,
-      Page: {
-        type: 'object',
-        required: ['Rows', 'Index'],
-        properties: { Rows: { type: 'integer', minimum: 1, maximum: 100 }, Index: { type: 'integer', minimum: 1, maximum: 1_000_000 } },
-      },
-    },
-  },
-  response: replies(messageList),
+  body: Type.Object({ CId: Id, Page: PageRecord }),
+  response: replies(MessageRecords),
 };
 
 const pullSchema = {
-  querystring: { type: 'object', required: ['suid'], properties: { suid: memberId } },
-  response: replies(messageList),
+  querystring: Type.Object({ suid: Id }),
+  response: replies(MessageRecords),
 };
 
-type Details = { CId: string | number; Page: { Rows: number; Index: number } };
-
 /** One-to-one text chat; new messages are announced through the hub. */
-export default async function messageRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { ReceiveUser: string | number; Content: string } }>('/Message/Send', { schema: sendSchema }, async (request) => {
-    await sendMessage(app.db, app.hub, memberOf(request), request.body.ReceiveUser, request.body.Content);
+const messageRoutes: FeatureRoutes = async (app) => {
+  app.post('/Message/Send', { schema: sendSchema }, async (request) => {
+    await sendMessage(app.db, app.hub, memberOf(request), request.body, app.clock.now());
     return ok(null);
   });
 
   app.get('/Message/MessageList', { schema: listSchema }, async (request) => ok(await conversationList(app.db, memberOf(request))));
 
-  app.post<{ Body: Details }>('/Message/MessageDetails', { schema: detailsSchema }, async (request) => {
-    const { CId, Page } = request.body;
-    return ok(await conversationPage(app.db, memberOf(request), CId, Page.Rows, Page.Index));
-  });
-
-  app.get<{ Querystring: { suid: string | number } }>('/Message/Pull', { schema: pullSchema }, async (request) =>
-    ok(await pullMessages(app.db, memberOf(request), request.query.suid)),
+  app.post('/Message/MessageDetails', { schema: detailsSchema }, async (request) =>
+    ok(await conversationPage(app.db, memberOf(request), request.body.CId, readPage(request.body), app.clock.now())),
   );
-}
+
+  app.get('/Message/Pull', { schema: pullSchema }, async (request) => ok(await pullMessages(app.db, memberOf(request), request.query.suid, app.clock.now())));
+};
+
+export default messageRoutes;

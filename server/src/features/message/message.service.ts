@@ -1,9 +1,12 @@
+import { DEFAULT_HEAD } from '#contract/images';
 import type { Db } from '../../db';
+import type { PageRequest } from '../../http/paging';
 import type { Hub } from '../../hub';
-import { Refusal } from '../../http/replies';
-import { DEFAULT_HEAD } from '../../seed/root';
-import { findMemberById } from '../member/member.repository';
-import { insertMessage, latestPerConversation, markRead, membersById, messagesById, pageBetween, unreadCounts, unreadFrom, type MessageRow } from './message.repository';
+import { Refusal } from '../../refusal';
+import { chinaSecond } from '../../time/china';
+import { isoText } from '../../time/clock';
+import { findMemberById, memberCards } from '../member/member.repository';
+import { insertMessage, latestPerConversation, markRead, messagesById, pageBetween, unreadCounts, unreadFrom, type MessageRow } from './message.repository';
 
 export const EMPTY_CONTENT = '内容不能为空';
 export const LONG_CONTENT = '内容不能超过500个字';
@@ -19,37 +22,38 @@ const CONVERSATIONS_MAX = 200;
  */
 const PULL_MAX = 1;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2026-12-23 09:07:05" in the service's local time. */
+/** "2026-12-23 09:07:05" in China time. */
 export function messageTime(iso: string): string {
-  const d = new Date(iso);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return chinaSecond(Date.parse(iso));
 }
 
 /** A member without a head image shows the default one, so every row has a picture. */
 const headOf = (head: string | null | undefined) => head || DEFAULT_HEAD;
 
-async function counterpart(db: Db, me: number, otherId: number): Promise<number> {
+/** The other member of a conversation, by an id already in canonical form. */
+async function counterpart(db: Db, me: number, otherField: string | number): Promise<number> {
+  const otherId = Number(otherField);
   if (otherId === me) throw new Refusal(SELF_RECEIVER);
-  if (!Number.isSafeInteger(otherId) || otherId <= 0 || !(await findMemberById(db, otherId))) throw new Refusal(UNKNOWN_RECEIVER);
+  if (!(await findMemberById(db, otherId))) throw new Refusal(UNKNOWN_RECEIVER);
   return otherId;
 }
 
 async function messageRecords(db: Db, rows: MessageRow[]) {
-  const heads = new Map((await membersById(db, [...new Set(rows.map((r) => r.sender_id))])).map((m) => [m.id, m.head]));
+  const heads = new Map((await memberCards(db, [...new Set(rows.map((r) => r.sender_id))])).map((m) => [m.id, m.head]));
   return rows.map((r) => ({ id: r.id, sendUser: r.sender_id, head: headOf(heads.get(r.sender_id)), content: r.content, time: messageTime(r.created_at) }));
 }
 
 /**
  * Stores a text message and tells every live connection of the receiver who wrote, so an
- * open conversation can pull it. Blank text is a message like any other; empty text is not.
+ * open conversation can pull it. A text of blanks only would be an empty bubble, so it is
+ * refused like an empty one; blanks around words are kept as typed.
  */
-export async function sendMessage(db: Db, hub: Hub, me: number, receiverField: string | number, content: string): Promise<void> {
-  if (content.length === 0) throw new Refusal(EMPTY_CONTENT);
+export async function sendMessage(db: Db, hub: Hub, me: number, fields: { ReceiveUser: string | number; Content: string }, nowMs: number): Promise<void> {
+  const content = fields.Content;
+  if (content.trim().length === 0) throw new Refusal(EMPTY_CONTENT);
   if ([...content].length > CONTENT_MAX) throw new Refusal(LONG_CONTENT);
-  const receiver = await counterpart(db, me, Number(receiverField));
-  await insertMessage(db, me, receiver, content);
+  const receiver = await counterpart(db, me, fields.ReceiveUser);
+  await insertMessage(db, me, receiver, content, isoText(nowMs));
   hub.push(receiver, 'OnPull', { suid: me });
 }
 
@@ -57,7 +61,7 @@ export async function sendMessage(db: Db, hub: Hub, me: number, receiverField: s
 export async function conversationList(db: Db, me: number) {
   const latest = await latestPerConversation(db, me, CONVERSATIONS_MAX);
   const ids = latest.map((l) => l.counterpart);
-  const members = new Map((await membersById(db, ids)).map((m) => [m.id, m]));
+  const members = new Map((await memberCards(db, ids)).map((m) => [m.id, m]));
   const lastTexts = new Map((await messagesById(db, latest.map((l) => l.lastId))).map((m) => [m.id, m.content]));
   const unread = await unreadCounts(db, me);
   return latest.map(({ counterpart: id, lastId }) => ({
@@ -73,17 +77,17 @@ export async function conversationList(db: Db, me: number) {
  * A page of the conversation counted from the newest message, oldest first within the page;
  * reading it marks everything the other member sent as read.
  */
-export async function conversationPage(db: Db, me: number, otherField: string | number, rows: number, index: number) {
-  const other = await counterpart(db, me, Number(otherField));
-  const page = await pageBetween(db, me, other, rows, index);
-  await markRead(db, me, other);
-  return messageRecords(db, page.reverse());
+export async function conversationPage(db: Db, me: number, otherField: string | number, page: PageRequest, nowMs: number) {
+  const other = await counterpart(db, me, otherField);
+  const rows = await pageBetween(db, me, other, page.rows, page.offset);
+  await markRead(db, me, other, isoText(nowMs));
+  return messageRecords(db, rows.reverse());
 }
 
 /** The other member's oldest unread message (a list of at most one), which is then read. */
-export async function pullMessages(db: Db, me: number, otherField: string | number) {
-  const other = await counterpart(db, me, Number(otherField));
+export async function pullMessages(db: Db, me: number, otherField: string | number, nowMs: number) {
+  const other = await counterpart(db, me, otherField);
   const unread = await unreadFrom(db, me, other, PULL_MAX);
-  await markRead(db, me, other, unread.map((m) => m.id));
+  await markRead(db, me, other, isoText(nowMs), unread.map((m) => m.id));
   return messageRecords(db, unread);
 }

@@ -28,10 +28,11 @@ const stored = async () => (await service.db.selectFrom('message').select('id').
 describe('Message/Send', () => {
   it.each([
     ['empty content', () => send(ann, bob, ''), '内容不能为空'],
+    ['content of blanks only, which would be an empty bubble', () => send(ann, bob, ' \u3000\n '), '内容不能为空'],
     ['content over 500 characters', () => send(ann, bob, '字'.repeat(501)), '内容不能超过500个字'],
     ['a message to oneself', () => send(ann, ann, 'hi'), '不能给自己发消息'],
     ['an unknown receiver', () => send(ann, '9999', 'hi'), '对方用户不存在'],
-    ['a receiver that is no id', () => send(ann, '', 'hi'), '对方用户不存在'],
+    ['a receiver that is no id', () => send(ann, '', 'hi'), '请求参数有误（ReceiveUser）'],
   ])('refuses %s and stores nothing', async (_case, act, message) => {
     const before = await stored();
     expect((await act()).json()).toEqual({ code: 400, message, data: null });
@@ -46,7 +47,7 @@ describe('Message/Send', () => {
     socket.send(`{"protocol":"json","version":1}${RECORD_SEPARATOR}`);
     await expect.poll(() => service.hub.connectionCount(Number(bob.id)), { timeout: 3000 }).toBe(1);
 
-    expect((await send(ann, bob, '  ')).json()).toEqual({ code: 200, message: '', data: null });
+    expect((await send(ann, bob, ' 在吗 ')).json()).toEqual({ code: 200, message: '', data: null });
     await expect.poll(() => records.length, { timeout: 3000 }).toBe(2);
     expect(JSON.parse(records[1])).toEqual({ type: 1, target: 'OnPull', arguments: [{ suid: Number(ann.id) }] });
     socket.close();

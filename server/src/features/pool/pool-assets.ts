@@ -1,11 +1,11 @@
-import { Asset } from '../../ledger';
+import { MovementKind } from '#contract/movement-kinds';
+import { Asset, movementOf } from '../../ledger';
 
-/** The tokens released to a member and not collected, and the cashable eco value in yuan. */
+/** The tokens released to a member and not collected. */
 export const POOL_ASSET = Asset.pool;
-export const CASH_ASSET = Asset.cash;
 
 /** Movement kinds of the pool: a release credited to the pool, and collecting it into tokens. */
 export const PoolKind = {
-  release: { source: 200, describe: '通证池释放' },
-  collect: { source: 201, describe: '产币收益' },
+  release: movementOf(MovementKind.poolRelease),
+  collect: movementOf(MovementKind.coinOutput),
 } as const;

@@ -1,4 +1,4 @@
-import { nowText, type Db } from '../../db';
+import type { Db } from '../../db';
 import { Asset } from '../../ledger';
 import type { MemberLink } from './power';
 
@@ -19,7 +19,7 @@ export async function settledThrough(db: Db): Promise<number | undefined> {
   return row?.last === null || row?.last === undefined ? undefined : Number(row.last);
 }
 
-export async function recordRelease(db: Db, release: { from: number; to: number; networkMicro: number; releasedMicro: number }): Promise<void> {
+export async function recordRelease(db: Db, release: { from: number; to: number; networkMicro: number; releasedMicro: number; createdAt: string }): Promise<void> {
   await db
     .insertInto('pool_release')
     .values({
@@ -27,7 +27,7 @@ export async function recordRelease(db: Db, release: { from: number; to: number;
       period_to: release.to,
       network_power_micro: release.networkMicro,
       released_micro: release.releasedMicro,
-      created_at: nowText(),
+      created_at: release.createdAt,
     })
     .execute();
 }

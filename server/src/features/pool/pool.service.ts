@@ -1,6 +1,7 @@
 import type { Settings } from '../../config';
 import type { Db } from '../../db';
-import { Refusal } from '../../http/replies';
+import { Refusal } from '../../refusal';
+import { isoText } from '../../time/clock';
 import { Asset, balanceMicro, changeBalance, fromMicro, MICRO } from '../../ledger';
 import { POOL_ASSET, PoolKind } from './pool-assets';
 import { periodIndex, releaseShare, secondsToNextRelease } from './pool-math';
@@ -23,7 +24,7 @@ export async function loadPowers(db: Db, settings: Pick<Settings, 'basePower' | 
  * shared by the computing power of the moment of settlement. The first call only marks the
  * start: nothing is released for the time before the pool existed.
  */
-export async function settlePool(db: Db, settings: EconomySettings, nowMs = Date.now()): Promise<void> {
+export async function settlePool(db: Db, settings: EconomySettings, nowMs: number): Promise<void> {
   const current = periodIndex(nowMs, settings.poolPeriodSeconds);
   await db.transaction().execute(async (trx) => {
     const from = await settledThrough(trx);
@@ -35,15 +36,15 @@ export async function settlePool(db: Db, settings: EconomySettings, nowMs = Date
     for (const { id } of await memberLinks(trx)) {
       const share = releaseShare({ ownPower: powers.total(id), networkPower: powers.network, releaseMicro: settings.poolReleaseTokens * MICRO, periods });
       if (share === 0) continue;
-      await changeBalance(trx, { memberId: id, asset: POOL_ASSET, mode: 1, amountMicro: share, ...PoolKind.release });
+      await changeBalance(trx, { memberId: id, asset: POOL_ASSET, mode: 1, amountMicro: share, ...PoolKind.release, createdAt: isoText(nowMs) });
       releasedMicro += share;
     }
-    await recordRelease(trx, { from: start, to: current, networkMicro: powers.network, releasedMicro });
+    await recordRelease(trx, { from: start, to: current, networkMicro: powers.network, releasedMicro, createdAt: isoText(nowMs) });
   });
 }
 
 /** The member's pool record as the computing-power tab reads it, after settling. */
-export async function poolRecord(db: Db, settings: EconomySettings, memberId: number, nowMs = Date.now()) {
+export async function poolRecord(db: Db, settings: EconomySettings, memberId: number, nowMs: number) {
   await settlePool(db, settings, nowMs);
   const powers = await loadPowers(db, settings);
   const power = powers.of(memberId);
@@ -61,13 +62,13 @@ export async function poolRecord(db: Db, settings: EconomySettings, memberId: nu
 }
 
 /** Moves everything released to the member into their tokens; answers the amount moved. */
-export async function collectPool(db: Db, settings: EconomySettings, memberId: number, nowMs = Date.now()): Promise<number> {
+export async function collectPool(db: Db, settings: EconomySettings, memberId: number, nowMs: number): Promise<number> {
   await settlePool(db, settings, nowMs);
   return db.transaction().execute(async (trx) => {
     const amountMicro = await balanceMicro(trx, memberId, POOL_ASSET);
     if (amountMicro === 0) throw new Refusal(NOTHING_TO_COLLECT);
-    await changeBalance(trx, { memberId, asset: POOL_ASSET, mode: -1, amountMicro, ...PoolKind.collect });
-    await changeBalance(trx, { memberId, asset: Asset.token, mode: 1, amountMicro, ...PoolKind.collect });
+    await changeBalance(trx, { memberId, asset: POOL_ASSET, mode: -1, amountMicro, ...PoolKind.collect, createdAt: isoText(nowMs) });
+    await changeBalance(trx, { memberId, asset: Asset.token, mode: 1, amountMicro, ...PoolKind.collect, createdAt: isoText(nowMs) });
     return fromMicro(amountMicro);
   });
 }

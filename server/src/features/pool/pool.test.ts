@@ -71,7 +71,7 @@ describe('Home/ReceiveToken', () => {
 
   it('keeps every balance equal to the sum of its movements over releases and collects', async () => {
     const base = (Math.floor(Date.now() / 1000 / PERIOD) + 10) * PERIOD * 1000;
-    await service.db.transaction().execute((trx) => changeBalance(trx, { memberId: id(b), asset: Asset.force, source: 203, mode: 1, amountMicro: 5 * MICRO, describe: '质押转算力' }));
+    await service.db.transaction().execute((trx) => changeBalance(trx, { memberId: id(b), asset: Asset.force, source: 203, mode: 1, amountMicro: 5 * MICRO, describe: '质押转算力', createdAt: '2026-01-01T00:00:00.000Z' }));
     for (let step = 1; step <= 4; step++) {
       await settlePool(service.db, service.settings, base + step * PERIOD * 1000);
       await collectPool(service.db, service.settings, id(step % 2 ? a : b), base + step * PERIOD * 1000).catch(() => undefined);

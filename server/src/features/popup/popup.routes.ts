@@ -1,20 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ok } from '#contract/envelope';
 import { memberOf } from '../../http/access';
 import { replies } from '../../http/replies';
-import { fromMicro } from '../../ledger';
-import { pendingEnvelopes } from './popup.repository';
+import type { FeatureRoutes } from '../../http/typebox';
+import { pendingPopups } from './popup.service';
 
 const popupSchema = {
-  response: replies({
-    type: 'array',
-    items: { type: 'object', properties: { id: { type: 'integer' }, changeCount: { type: 'number' } } },
-  }),
+  response: replies(Type.Array(Type.Object({ id: Type.Integer(), changeCount: Type.Number() }))),
 };
 
-export default async function popupRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/Home/PopupWindow', { schema: popupSchema }, async (request) => {
-    const rows = await pendingEnvelopes(app.db, memberOf(request));
-    return ok(rows.map((row) => ({ id: row.id, changeCount: fromMicro(row.amount_micro) })));
-  });
-}
+const popupRoutes: FeatureRoutes = async (app) => {
+  app.get('/Home/PopupWindow', { schema: popupSchema }, async (request) => ok(await pendingPopups(app.db, memberOf(request))));
+};
+
+export default popupRoutes;

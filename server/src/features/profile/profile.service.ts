@@ -1,13 +1,13 @@
 import type { Settings } from '../../config';
 import type { Db } from '../../db';
-import { Refusal } from '../../http/replies';
+import { Refusal } from '../../refusal';
+import { chinaDay } from '../../time/china';
 import { Asset, balanceMicro, fromMicro } from '../../ledger';
-import { findMemberById } from '../member/member.repository';
+import { findMemberById, updateProfile } from '../member/member.repository';
 import { memberRecord } from '../member/member.view';
 import { loadPowers } from '../pool/pool.service';
 import { shopAccount } from '../shop/shop.service';
 import { isOwnUpload } from '../upload/upload.repository';
-import { updateProfile } from './profile.repository';
 
 export const BAD_HEAD = '头像图片无效，请重新上传';
 export const EMPTY_NICKNAME = '昵称不能为空';
@@ -29,11 +29,11 @@ export interface ProfileFields {
  * "2001.2.31" as the date wheels give it: any day 1–31 of any month, years from 1800 to
  * this year. The wheels do not match days to months, so neither does this check.
  */
-export function isBirthday(text: string, now = new Date()): boolean {
+export function isBirthday(text: string, nowMs: number): boolean {
   const match = BIRTHDAY.exec(text);
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number);
-  return year >= 1800 && year <= now.getFullYear() && month >= 1 && month <= 12 && day >= 1 && day <= 31;
+  return year >= 1800 && year <= Number(chinaDay(nowMs).slice(0, 4)) && month >= 1 && month <= 12 && day >= 1 && day <= 31;
 }
 
 /**
@@ -41,12 +41,12 @@ export function isBirthday(text: string, now = new Date()): boolean {
  * blanks included) once it holds 1 to 20 characters besides blanks; one of only blanks is
  * refused. The head image must be one this member uploaded, so no other path can be named.
  */
-export async function completeProfile(db: Db, memberId: number, fields: ProfileFields): Promise<void> {
+export async function completeProfile(db: Db, memberId: number, fields: ProfileFields, nowMs: number): Promise<void> {
   const visible = [...fields.Nickname.trim()].length;
   if (visible === 0) throw new Refusal(EMPTY_NICKNAME);
   if (visible > NICKNAME_MAX) throw new Refusal(LONG_NICKNAME);
   if (CONTROL.test(fields.Nickname)) throw new Refusal(BAD_NICKNAME);
-  if (!isBirthday(fields.Birthday)) throw new Refusal(BAD_BIRTHDAY);
+  if (!isBirthday(fields.Birthday, nowMs)) throw new Refusal(BAD_BIRTHDAY);
   if (!(await isOwnUpload(db, fields.Head, memberId))) throw new Refusal(BAD_HEAD);
   await updateProfile(db, memberId, { head: fields.Head, gender: Number(fields.Gender), nickname: fields.Nickname, birthday: fields.Birthday });
 }

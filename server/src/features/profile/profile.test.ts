@@ -57,8 +57,8 @@ describe('User/PersonalInfo and Home/My', () => {
     const fields = { Head: head, Gender: '2', Nickname: '  小 明 ', Birthday: '2001.2.31' };
     expect((await post(service, 'User/PersonalInfo', fields, member)).json()).toEqual({ code: 200, message: '', data: null });
     await service.db.transaction().execute(async (trx) => {
-      await changeBalance(trx, { memberId: Number(member.id), asset: Asset.token, source: 209, mode: 1, amountMicro: 12.5 * MICRO, describe: '充值' });
-      await changeBalance(trx, { memberId: Number(member.id), asset: Asset.points, source: 1, mode: 1, amountMicro: 30 * MICRO, describe: '签到' });
+      await changeBalance(trx, { memberId: Number(member.id), asset: Asset.token, source: 209, mode: 1, amountMicro: 12.5 * MICRO, describe: '充值', createdAt: '2026-01-01T00:00:00.000Z' });
+      await changeBalance(trx, { memberId: Number(member.id), asset: Asset.points, source: 1, mode: 1, amountMicro: 30 * MICRO, describe: '签到', createdAt: '2026-01-01T00:00:00.000Z' });
     });
 
     const my = (await get(service, 'Home/My?message=%7B%7D', member)).json().data;

@@ -1,6 +1,6 @@
+import { Type } from 'typebox';
 import type { Db } from '../../db';
 import { Asset, balanceMicro, fromMicro } from '../../ledger';
-import { CASH_ASSET } from '../pool/pool-assets';
 
 /**
  * The member's shop account: eco-value points held (`rreezeIntegral`, spelled as the app
@@ -9,11 +9,9 @@ import { CASH_ASSET } from '../pool/pool-assets';
 export async function shopAccount(db: Db, memberId: number) {
   return {
     rreezeIntegral: fromMicro(await balanceMicro(db, memberId, Asset.points)),
-    balanceIntegral: fromMicro(await balanceMicro(db, memberId, CASH_ASSET)),
+    balanceIntegral: fromMicro(await balanceMicro(db, memberId, Asset.cash)),
   };
 }
 
-export const shopAccountSchema = {
-  type: 'object',
-  properties: { rreezeIntegral: { type: 'number' }, balanceIntegral: { type: 'number' } },
-} as const;
+export const shopAccountFields = { rreezeIntegral: Type.Number(), balanceIntegral: Type.Number() };
+export const ShopAccount = Type.Object(shopAccountFields);

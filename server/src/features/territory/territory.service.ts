@@ -1,8 +1,15 @@
-import { nowText, type Db } from '../../db';
+import { DEFAULT_HEAD } from '#contract/images';
+import type { Db } from '../../db';
 import { imageDataUrl } from '../../images/store';
-import { DEFAULT_HEAD } from '../../seed/root';
-import { distanceMetres, mapPieceId, type Position } from './geo';
-import { currentLord, membersAround, shopsAround } from './territory.repository';
+import { chinaMinute } from '../../time/china';
+import { isoText } from '../../time/clock';
+import { membersAround } from '../member/member.repository';
+import { shopsAround } from '../shop/shop.repository';
+import { distanceMetres, isPosition, mapPieceId, type Position } from './geo';
+import { currentLord } from './territory.repository';
+import { Refusal } from '../../refusal';
+
+const BAD_POSITION = '位置参数有误';
 
 /** Neighbours are members and shops within this distance of the asked position. */
 export const NEIGHBOUR_METRES = 3000;
@@ -13,21 +20,12 @@ export interface TerritoryContext {
   db: Db;
   dataDir: string;
   pledgeAmount: number;
-  now?: Date;
+  nowMs: number;
 }
-
-const tenureFormat = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-});
 
 /** A stored time as the map shows it, in China time: "2026-12-23 08:30". */
 export function tenureText(iso: string): string {
-  return tenureFormat.format(new Date(iso));
+  return chinaMinute(Date.parse(iso));
 }
 
 function nearest<T extends Position>(centre: Position, rows: T[]) {
@@ -45,7 +43,7 @@ function nearest<T extends Position>(centre: Position, rows: T[]) {
 export async function territoryInfo(context: TerritoryContext, centre: Position, askingMemberId: number | null) {
   const { db, dataDir } = context;
   const pieceId = mapPieceId(centre);
-  const lord = await currentLord(db, pieceId, nowText(context.now));
+  const lord = await currentLord(db, pieceId, isoText(context.nowMs));
   const members = (await membersAround(db, centre, NEIGHBOUR_METRES)) as Array<Position & { id: number; nickname: string | null; head: string | null }>;
   const shops = nearest(centre, await shopsAround(db, centre, NEIGHBOUR_METRES));
 
@@ -79,4 +77,11 @@ export async function territoryInfo(context: TerritoryContext, centre: Position,
     circumUser,
     circumShop: shops.map(({ row, distance }) => ({ id: row.id, name: row.name, head: row.head, lat: row.lat, lon: row.lon, distance: Math.round(distance) })),
   };
+}
+
+/** The territory record at a position sent as query texts; an out-of-range one is refused. */
+export function territoryAt(context: TerritoryContext, query: { lon: string; lat: string }, askingMemberId: number | null) {
+  const centre = { lon: Number(query.lon), lat: Number(query.lat) };
+  if (!isPosition(centre.lon, centre.lat)) throw new Refusal(BAD_POSITION);
+  return territoryInfo(context, centre, askingMemberId);
 }

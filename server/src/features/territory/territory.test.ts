@@ -15,7 +15,7 @@ let root: Caller;
 const north = (metres: number) => ({ lastLon: CENTRE.lon, lastLat: CENTRE.lat + metres / METRES_PER_DEGREE });
 
 async function addMember(tele: string, extra: Parameters<typeof insertMember>[1] extends infer T ? Partial<T> : never) {
-  return insertMember(service.db, { tele, loginPassHash: 'x', inviteCode: tele.slice(-6).replace(/\d/g, (d) => 'abcdefghij'[+d]), ...extra });
+  return insertMember(service.db, { tele, loginPassHash: 'x', inviteCode: tele.slice(-6).replace(/\d/g, (d) => 'abcdefghij'[+d]), createdAt: '2026-01-01T00:00:00.000Z', ...extra });
 }
 
 async function territory(caller: Caller, lon: unknown, lat: unknown) {

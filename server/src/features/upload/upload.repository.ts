@@ -1,7 +1,7 @@
-import { nowText, type Db } from '../../db';
+import type { Db } from '../../db';
 
-export async function recordUpload(db: Db, path: string, memberId: number): Promise<void> {
-  await db.insertInto('upload').values({ path, member_id: memberId, created_at: nowText() }).execute();
+export async function recordUpload(db: Db, path: string, memberId: number, atText: string): Promise<void> {
+  await db.insertInto('upload').values({ path, member_id: memberId, created_at: atText }).execute();
 }
 
 /** Whether `path` is an image this member uploaded. */

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../../db';
-import { Refusal } from '../../http/replies';
+import { Refusal } from '../../refusal';
+import { isoText } from '../../time/clock';
 import { sniffImage } from './image-kind';
 import { recordUpload } from './upload.repository';
 
@@ -30,7 +31,8 @@ const two = (n: number) => String(n).padStart(2, '0');
  * folder (the date in UTC) and answers its path as the image host serves it. The kind is
  * read from the bytes; what the sender calls it does not count.
  */
-export async function storeUpload(db: Db, dataDir: string, memberId: number, base64: string, now = new Date()): Promise<string> {
+export async function storeUpload(db: Db, dataDir: string, memberId: number, base64: string, nowMs: number): Promise<string> {
+  const now = new Date(nowMs);
   const bytes = decodeBase64Image(base64);
   if (bytes && bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_LARGE);
   const image = bytes && bytes.length >= MIN_UPLOAD_BYTES ? sniffImage(bytes) : null;
@@ -40,6 +42,6 @@ export async function storeUpload(db: Db, dataDir: string, memberId: number, bas
   const relative = `${folder}/${randomBytes(16).toString('hex')}.${image.ext}`;
   await mkdir(path.join(dataDir, folder), { recursive: true });
   await writeFile(path.join(dataDir, relative), bytes, { flag: 'wx' });
-  await recordUpload(db, relative, memberId);
+  await recordUpload(db, relative, memberId, isoText(nowMs));
   return relative;
 }

@@ -1,0 +1,55 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import { deleteSessions, insertSession, sessionMember } from './session.repository';
+
+/**
+ * Sessions: a sign-in opens one, every signed request and hub connection asks whether its
+ * `id`/`token` pair is one, and a password change or sign-out closes a member's sessions.
+ */
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Opens a session: 256 random bits as hex for the member, only their hash kept. */
+export async function openSession(db: Db, memberId: number, atText: string): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  await insertSession(db, hashToken(token), memberId, atText);
+  return token;
+}
+
+/**
+ * Live sessions seen lately, per store: token hash → member id. Every signed request asks, so
+ * the answer is kept instead of asked of the store each time; closing a member's sessions
+ * forgets theirs. Only live sessions are kept, so a refused token is always asked again.
+ */
+const SESSION_CACHE_SIZE = 10_000;
+const liveSessions = new WeakMap<Db, Map<string, number>>();
+
+function sessionCache(db: Db): Map<string, number> {
+  let cache = liveSessions.get(db);
+  if (!cache) liveSessions.set(db, (cache = new Map()));
+  return cache;
+}
+
+const CANONICAL_ID = /^[1-9][0-9]{0,14}$/;
+
+/** The member id when `id` (canonical decimal only) and `token` form one live session, else null. */
+export async function liveSessionMember(db: Db, id: string, token: string): Promise<number | null> {
+  if (!token || !CANONICAL_ID.test(id)) return null;
+  const memberId = Number(id);
+  const tokenHash = hashToken(token);
+  const cache = sessionCache(db);
+  if (cache.get(tokenHash) === memberId) return memberId;
+  const owner = await sessionMember(db, tokenHash, memberId);
+  if (owner === null) return null;
+  if (cache.size >= SESSION_CACHE_SIZE) cache.clear();
+  cache.set(tokenHash, owner);
+  return owner;
+}
+
+export async function closeSessions(db: Db, memberId: number): Promise<void> {
+  await deleteSessions(db, memberId);
+  const cache = sessionCache(db);
+  for (const [tokenHash, owner] of cache) if (owner === memberId) cache.delete(tokenHash);
+}
