@@ -9,6 +9,7 @@ import { installAccess, type Access } from './http/access';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { createSignatureCheck } from './http/signature';
 import type { Clock } from './time/clock';
+import { memoryLimits, type Limits } from './limits';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +17,7 @@ declare module 'fastify' {
     settings: Settings;
     hub: Hub;
     clock: Clock;
+    limits: Limits;
     /** Every operation under /api/ as registered, the catalogue's "not open yet" ones marked. */
     operations: ServedOperation[];
   }
@@ -53,6 +55,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('clock', settings.clock);
+  app.decorate('limits', memoryLimits());
   installErrorHandling(app);
   const hub = attachHub(app.server, db, settings.hubPingMs);
   app.decorate('hub', hub);

@@ -54,6 +54,12 @@ export function findMemberById(db: Db, id: number): Promise<MemberRow | undefine
   return db.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The stored hash of the member's payment password, or null. */
+export async function payPassHashOf(db: Db, id: number): Promise<string | null> {
+  const row = await db.selectFrom('member').select('pay_pass_hash').where('id', '=', id).executeTakeFirst();
+  return row?.pay_pass_hash ?? null;
+}
+
 /** The names and heads of the listed members, in no particular order. */
 export function memberCards(db: Db, ids: number[]) {
   if (ids.length === 0) return Promise.resolve([]);

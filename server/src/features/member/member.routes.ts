@@ -3,7 +3,6 @@ import { ok } from '#contract/envelope';
 import { Digest, ReportedCoordinate } from '#contract/fields';
 import { replies } from '../../http/replies';
 import type { FeatureRoutes } from '../../http/typebox';
-import { LoginAttempts } from './login-attempts';
 import { login } from './member.service';
 import { MemberRecord } from './member.view';
 
@@ -18,10 +17,8 @@ const loginSchema = {
 };
 
 const memberRoutes: FeatureRoutes = async (app) => {
-  const attempts = new LoginAttempts();
-
   app.post('/User/Login', { schema: loginSchema, config: { access: 'signed' } }, async (request) =>
-    ok(await login({ db: app.db, attempts, scryptCost: app.settings.scryptCost, nowMs: app.clock.now() }, request.body)),
+    ok(await login({ db: app.db, attempts: app.limits.signIn, scryptCost: app.settings.scryptCost, nowMs: app.clock.now() }, request.body)),
   );
 };
 

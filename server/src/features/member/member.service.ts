@@ -3,7 +3,7 @@ import { Refusal } from '../../refusal';
 import { openSession } from '../../sessions';
 import { isoText } from '../../time/clock';
 import { BAD_REPORTED_POSITION, reportedPosition } from '../territory/geo';
-import type { LoginAttempts } from './login-attempts';
+import type { AttemptCounter } from '../../limits';
 import { findMemberByTele, storeLastPosition } from './member.repository';
 import { memberRecord } from './member.view';
 import { hashPassword, normaliseDigest, verifyPassword } from './passwords';
@@ -20,7 +20,7 @@ export interface LoginFields {
 
 export interface LoginContext {
   db: Db;
-  attempts: LoginAttempts;
+  attempts: AttemptCounter;
   scryptCost: number;
   nowMs: number;
 }
@@ -38,16 +38,15 @@ export async function login(context: LoginContext, fields: LoginFields) {
   const tele = fields.Tele.trim();
   const where = reportedPosition(fields.RegisLon, fields.RegisLat);
   if (where === undefined) throw new Refusal(BAD_REPORTED_POSITION);
-  if (attempts.locked(tele, nowMs)) throw new Refusal(TOO_MANY_TRIES);
   // Counted before the slow hash, so guesses sent side by side all meet the lock.
-  attempts.fail(tele, nowMs);
+  if (!(await attempts.attempt(tele, nowMs))) throw new Refusal(TOO_MANY_TRIES);
 
   const digest = normaliseDigest(fields.LoginPass);
   const member = await findMemberByTele(db, tele);
   decoyHash ??= hashPassword('0'.repeat(32), context.scryptCost);
   const matches = await verifyPassword(digest, member?.login_pass_hash ?? (await decoyHash));
   if (!member || !matches) throw new Refusal(WRONG_CREDENTIALS);
-  attempts.clear(tele);
+  await attempts.clear(tele);
 
   if (where) await storeLastPosition(db, member.id, where.lon, where.lat);
   const token = await openSession(db, member.id, isoText(nowMs));
