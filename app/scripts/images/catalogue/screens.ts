@@ -22,6 +22,7 @@ export const SCREEN_ICONS: Drawings = {
   'images/map/gan.png': tappedPin,
 
   'images/hold/zlld_guanbi.png': closeRing,
+  'images/pay/close.png': () => icon(g.close, GREY),
   'images/hold/zlld_zyth.png': () => tile(g.returning, '#4FA3F7', BLUE),
   'images/hold/zlld_yxq.png': () => tile(g.flag, '#2BCBB6', GREEN),
   'images/hold/zlld_msxf.png': () => tile(g.percent, '#FFC35C', AMBER),
