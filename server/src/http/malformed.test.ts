@@ -19,7 +19,7 @@ const ODD_TEXTS = ['\ud800', '\u202e\u0000', '🀄'.repeat(30)];
 /** Values no field of the served operations accepts. */
 const WRONG_VALUES: unknown[] = [{}, [], [1], ['1'], null, true, HUGE];
 /** Every table; counted before and after, and the member rows compared whole. */
-const TABLES = ['session', 'balance', 'movement', 'territory', 'shop', 'sign_in', 'red_envelope', 'sms_code', 'pool_release', 'upload', 'message'] as const;
+const TABLES = ['session', 'balance', 'movement', 'territory', 'shop', 'sign_in', 'red_envelope', 'sms_code', 'pool_member', 'upload', 'message'] as const;
 
 interface PostOperation {
   path: string;

@@ -1,10 +1,12 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { readSettings } from '../config';
+import { readSettings, type Settings } from '../config';
 import { nowText, openDatabase, type Db } from '../db';
 import { drawInviteCode } from '../features/member/invite-code';
-import { findMemberByTele, insertMember } from '../features/member/member.repository';
+import { createMember } from '../features/member/member-creation.service';
+import { findMemberByTele } from '../features/member/member.repository';
+import { preparePool } from '../features/pool/pool-prepare';
 import { hashPassword } from '../features/member/passwords';
 import { ASSETS_DIR } from '../images/store';
 import { announceRoot, seedRoot } from './root';
@@ -39,7 +41,7 @@ function demoHead(dataDir: string, i: number): string | null {
   return relative;
 }
 
-async function seedMembers(db: Db, dataDir: string, cost: number): Promise<number[]> {
+async function seedMembers(db: Db, settings: Settings): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < MEMBER_COUNT; i++) {
     const tele = `1990000${String(i + 1).padStart(4, '0')}`;
@@ -50,12 +52,12 @@ async function seedMembers(db: Db, dataDir: string, cost: number): Promise<numbe
     }
     const position = spiral(i, MEMBER_COUNT);
     ids.push(
-      await insertMember(db, {
+      await createMember(db, settings, {
         tele,
-        loginPassHash: await hashPassword(randomBytes(16).toString('hex'), cost),
+        loginPassHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
         inviteCode: await drawInviteCode(db),
         nickname: `邻居${i + 1}`,
-        head: demoHead(dataDir, i),
+        head: demoHead(settings.dataDir, i),
         birthday: '1995-06-01',
         lastLon: position.lon,
         lastLat: position.lat,
@@ -79,8 +81,9 @@ async function seedShops(db: Db, ownerIds: number[]): Promise<void> {
 
 const settings = readSettings();
 const db = await openDatabase(settings.dataDir);
+await preparePool(db, settings);
 announceRoot(await seedRoot(db, settings));
-const ids = await seedMembers(db, settings.dataDir, settings.scryptCost);
+const ids = await seedMembers(db, settings);
 await seedShops(db, ids);
 await db.destroy();
 process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.dataDir}）\n`);

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Settings } from '../config';
 import type { Db } from '../db';
 import { drawInviteCode } from '../features/member/invite-code';
-import { insertMember, memberCount } from '../features/member/member.repository';
+import { createMember } from '../features/member/member-creation.service';
+import { memberCount } from '../features/member/member.repository';
 import { hashPassword } from '../features/member/passwords';
 import { md5Hex } from '../http/signature';
 
@@ -25,7 +26,7 @@ export async function seedRoot(db: Db, settings: Settings): Promise<RootCredenti
   const generatedPassword = settings.rootPassword ? null : randomBytes(9).toString('base64url');
   const password = settings.rootPassword ?? (generatedPassword as string);
   const inviteCode = await drawInviteCode(db);
-  await insertMember(db, {
+  await createMember(db, settings, {
     tele: settings.rootTele,
     loginPassHash: await hashPassword(md5Hex(password), settings.scryptCost),
     inviteCode,

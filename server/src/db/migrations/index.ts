@@ -7,6 +7,7 @@ import { account } from './101-account';
 import { pool } from './102-pool';
 import { upload } from './103-upload';
 import { message } from './104-message';
+import { poolAccumulator } from './201-pool-accumulator';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '102-pool': pool,
   '103-upload': upload,
   '104-message': message,
+  '201-pool-accumulator': poolAccumulator,
 };

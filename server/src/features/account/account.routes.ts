@@ -62,7 +62,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   );
 
   app.post<{ Body: RegisterFields }>('/User/Register', { schema: registerSchema, config: { access: 'signed' } }, async (request) => {
-    await register(app.db, app.settings.scryptCost, request.body);
+    await register(app.db, app.settings, request.body);
     return ok(null);
   });
 }
