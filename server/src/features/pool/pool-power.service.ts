@@ -1,11 +1,9 @@
 import type { Db } from '../../db';
 import { Asset, balanceMicro, changeBalance, type BalanceChange } from '../../ledger';
 import { findMemberById } from '../member/member.repository';
-import { releaseDue, type PoolSettings } from './pool-release';
+import { basePowerMicro, releaseDue, type PoolSettings } from './pool-release';
 import { memberPowers, settleFigures } from './pool-settle';
 import { addToAncestors, claimRows, insertFigures, readFigures, replaceState, type MemberFigures, type PoolState } from './pool.repository';
-
-const baseMicro = (settings: PoolSettings) => BigInt(settings.basePower) * 1_000_000n;
 
 async function figuresOf(trx: Db, memberId: number): Promise<MemberFigures> {
   const figures = await readFigures(trx, memberId);
@@ -43,10 +41,10 @@ async function addNetworkPower(trx: Db, state: PoolState, change: bigint): Promi
 export async function joinPool(trx: Db, settings: PoolSettings, memberId: number, inviterId: number | null, nowMs: number): Promise<void> {
   const state = await beginChange(trx, settings, inviterId === null ? [] : [inviterId], nowMs);
   await insertFigures(trx, memberId, state.accumulator);
-  let change = baseMicro(settings);
+  let change = basePowerMicro(settings);
   if (inviterId !== null) {
     const inviter = await figuresOf(trx, inviterId);
-    change += await refigure(trx, settings, state, inviter, { personal: inviter.personal, assistBase: inviter.assistBase + baseMicro(settings) });
+    change += await refigure(trx, settings, state, inviter, { personal: inviter.personal, assistBase: inviter.assistBase + basePowerMicro(settings) });
     await addToAncestors(trx, memberId, { team: 1, effective: 0 });
   }
   await addNetworkPower(trx, state, change);

@@ -1,7 +1,7 @@
 import type { Db } from '../../db';
 import { Asset, balanceMicro } from '../../ledger';
 import { joinPool, applyPersonalPower } from './pool-power.service';
-import type { PoolSettings } from './pool-release';
+import { basePowerMicro, type PoolSettings } from './pool-release';
 import { membersOutsidePool, readState, replaceState } from './pool.repository';
 
 /**
@@ -13,8 +13,8 @@ import { membersOutsidePool, readState, replaceState } from './pool.repository';
 export async function preparePool(db: Db, settings: PoolSettings, nowMs = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const state = await readState(trx);
-    const basePowerMicro = settings.basePower * 1_000_000;
-    if (state.basePowerMicro !== null && (state.basePowerMicro !== basePowerMicro || state.assistPercent !== settings.assistPercent)) {
+    const base = Number(basePowerMicro(settings));
+    if (state.basePowerMicro !== null && (state.basePowerMicro !== base || state.assistPercent !== settings.assistPercent)) {
       throw new Error(
         `the pool's figures were built with a base power of ${state.basePowerMicro / 1_000_000} and an assist percent of ${state.assistPercent}; ` +
           `QUELVO_BASE_POWER=${settings.basePower} and QUELVO_ASSIST_PERCENT=${settings.assistPercent} do not match them`,
@@ -27,7 +27,7 @@ export async function preparePool(db: Db, settings: PoolSettings, nowMs = Date.n
     }
     if (state.basePowerMicro === null) {
       const current = await readState(trx);
-      await replaceState(trx, current, { ...current, basePowerMicro, assistPercent: settings.assistPercent });
+      await replaceState(trx, current, { ...current, basePowerMicro: base, assistPercent: settings.assistPercent });
     }
   });
 }

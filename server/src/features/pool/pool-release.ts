@@ -6,6 +6,9 @@ import { readState, replaceState, type PoolState } from './pool.repository';
 
 export type PoolSettings = Pick<Settings, 'poolPeriodSeconds' | 'poolReleaseTokens' | 'basePower' | 'assistPercent'>;
 
+/** The base power every member holds, in micro-units. */
+export const basePowerMicro = (settings: Pick<PoolSettings, 'basePower'>) => BigInt(settings.basePower) * BigInt(MICRO);
+
 /** Writers that lose the race to the state row this often in a row are a fault, not bad luck. */
 const RACE_LIMIT = 8;
 

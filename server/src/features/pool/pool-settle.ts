@@ -3,10 +3,10 @@ import type { Db } from '../../db';
 import { POOL_ASSET, PoolKind } from './pool-assets';
 import { dueMicro, powersOf, type Powers } from './pool-math';
 import { moveCheckpoint, type MemberFigures, type PoolState } from './pool.repository';
-import type { PoolSettings } from './pool-release';
+import { basePowerMicro, type PoolSettings } from './pool-release';
 
 export function memberPowers(figures: MemberFigures, settings: Pick<PoolSettings, 'basePower' | 'assistPercent'>): Powers {
-  return powersOf(figures, BigInt(settings.basePower) * 1_000_000n, settings.assistPercent);
+  return powersOf(figures, basePowerMicro(settings), settings.assistPercent);
 }
 
 /**
