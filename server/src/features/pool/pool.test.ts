@@ -69,9 +69,10 @@ describe('Home/ReceiveToken', () => {
   });
 
   it('credits once when two settlements, or two collects, arrive side by side', async () => {
-    await Promise.all([1, 2].map(() => settleMember(service.db, service.settings, id(b), at(3))));
+    await Promise.all([b, b, a].map((caller) => settleMember(service.db, service.settings, id(caller), at(3))));
     const credits = await service.db.selectFrom('movement').select('change_micro').where('member_id', '=', id(b)).where('source', '=', 200).execute();
     expect(credits).toEqual([{ change_micro: 3 * 3125 * MICRO }]);
+    expect((await readState(service.db)).releasedMicro).toBe(3n * 10_000n * BigInt(MICRO));
 
     const outcomes = await Promise.all([1, 2].map(() => collectPool(service.db, service.settings, id(a), at(5)).then(String, (e: Error) => e.message)));
     expect(outcomes.filter((o) => o === '暂无可领取的通证')).toHaveLength(1);
