@@ -73,9 +73,13 @@ export async function applyPersonalPower(trx: Db, settings: PoolSettings, member
 
 /**
  * The one way a member's personal power changes: the `force` balance moves with its movement and
- * the pool follows in the same transaction, so the two never disagree.
+ * the pool follows in the same transaction (the caller's, when it is in one), so the two never
+ * disagree.
  */
-export async function changePersonalPower(trx: Db, settings: PoolSettings, change: Omit<BalanceChange, 'asset'>, nowMs: number): Promise<void> {
-  await changeBalance(trx, { ...change, asset: Asset.force });
-  await applyPersonalPower(trx, settings, change.memberId, BigInt(await balanceMicro(trx, change.memberId, Asset.force)), nowMs);
+export async function changePersonalPower(db: Db, settings: PoolSettings, change: Omit<BalanceChange, 'asset'>, nowMs: number): Promise<void> {
+  const apply = async (trx: Db) => {
+    await changeBalance(trx, { ...change, asset: Asset.force });
+    await applyPersonalPower(trx, settings, change.memberId, BigInt(await balanceMicro(trx, change.memberId, Asset.force)), nowMs);
+  };
+  await (db.isTransaction ? apply(db) : db.transaction().execute(apply));
 }
