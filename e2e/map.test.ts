@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { insertMember } from '../server/src/features/member/member.repository';
+import { createMember } from '../server/src/features/member/member-creation.service';
 import { signInAsRoot, startStack, until, visible, type Stack } from './stack';
 
 // Two neighbours some hundred metres from the phone's position, one with a head image.
@@ -19,7 +19,7 @@ const circles = () => page.locator('.leaflet-overlay-pane path[stroke="#3B8BFE"]
 beforeAll(async () => {
   stack = await startStack();
   for (const [i, n] of NEIGHBOURS.entries()) {
-    await insertMember(stack.service.db, { ...n, loginPassHash: 'x', inviteCode: `nbhood${'ab'[i]}`, birthday: '1990.1.1', createdAt: '2026-01-01T00:00:00.000Z' });
+    await createMember(stack.service.db, stack.service.settings, { ...n, loginPassHash: 'x', inviteCode: `nbhood${'ab'[i]}`, birthday: '1990.1.1' }, Date.now());
   }
   ({ page } = await stack.openPhone());
   await signInAsRoot(page);

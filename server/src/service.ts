@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import type { Settings } from './config';
 import type { Hub } from './hub';
 import { openDatabase, type Db } from './db';
+import { preparePool } from './features/pool/pool-prepare';
 import { seedRoot, type RootCredentials } from './seed/root';
 
 export interface RunningService {
@@ -19,6 +20,7 @@ export interface RunningService {
 /** Opens the store, seeds it on first start, and listens; port 0 takes a free port. */
 export async function startService(settings: Settings): Promise<RunningService> {
   const db = await openDatabase(settings.dataDir);
+  await preparePool(db, settings, settings.clock.now());
   const rootCredentials = await seedRoot(db, settings);
   const app = await buildApp(settings, db);
   await app.listen({ port: settings.port, host: settings.host });

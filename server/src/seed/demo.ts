@@ -1,11 +1,13 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { readSettings } from '../config';
+import { readSettings, type Settings } from '../config';
 import { DEFAULT_HEAD } from '#contract/images';
 import { openDatabase, type Db } from '../db';
 import { drawInviteCode } from '../features/member/invite-code';
-import { findMemberByTele, insertMember } from '../features/member/member.repository';
+import { createMember } from '../features/member/member-creation.service';
+import { findMemberByTele } from '../features/member/member.repository';
+import { preparePool } from '../features/pool/pool-prepare';
 import { hashPassword } from '../features/member/passwords';
 import { insertShop, shopNamed } from '../features/shop/shop.repository';
 import { isPosition, type Position } from '../features/territory/geo';
@@ -55,7 +57,7 @@ function demoHead(dataDir: string, i: number): string | null {
   return relative;
 }
 
-async function seedMembers(db: Db, centre: Position, dataDir: string, cost: number, createdAt: string): Promise<number[]> {
+async function seedMembers(db: Db, settings: Settings, centre: Position, nowMs: number): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < MEMBER_COUNT; i++) {
     const tele = `1990000${String(i + 1).padStart(4, '0')}`;
@@ -66,17 +68,16 @@ async function seedMembers(db: Db, centre: Position, dataDir: string, cost: numb
     }
     const position = spiral(centre, i, MEMBER_COUNT);
     ids.push(
-      await insertMember(db, {
+      await createMember(db, settings, {
         tele,
-        loginPassHash: await hashPassword(randomBytes(16).toString('hex'), cost),
+        loginPassHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
         inviteCode: await drawInviteCode(db),
         nickname: `邻居${i + 1}`,
-        head: demoHead(dataDir, i),
+        head: demoHead(settings.dataDir, i),
         birthday: '1995-06-01',
         lastLon: position.lon,
         lastLat: position.lat,
-        createdAt,
-      }),
+      }, nowMs),
     );
   }
   return ids;
@@ -92,10 +93,11 @@ async function seedShops(db: Db, centre: Position, ownerIds: number[], createdAt
 
 const settings = readSettings();
 const centre = centreFrom(process.argv.slice(2));
-const createdAt = isoText(settings.clock.now());
+const nowMs = settings.clock.now();
 const db = await openDatabase(settings.dataDir);
+await preparePool(db, settings, settings.clock.now());
 announceRoot(await seedRoot(db, settings));
-const ids = await seedMembers(db, centre, settings.dataDir, settings.scryptCost, createdAt);
-await seedShops(db, centre, ids, createdAt);
+const ids = await seedMembers(db, settings, centre, nowMs);
+await seedShops(db, centre, ids, isoText(nowMs));
 await db.destroy();
 process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.dataDir}）\n`);

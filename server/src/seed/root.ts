@@ -3,10 +3,10 @@ import { DEFAULT_HEAD } from '#contract/images';
 import type { Settings } from '../config';
 import type { Db } from '../db';
 import { drawInviteCode } from '../features/member/invite-code';
-import { insertMember, memberCount } from '../features/member/member.repository';
+import { createMember } from '../features/member/member-creation.service';
+import { memberCount } from '../features/member/member.repository';
 import { hashPassword } from '../features/member/passwords';
 import { md5Hex } from '../http/signature';
-import { isoText } from '../time/clock';
 
 export interface RootCredentials {
   tele: string;
@@ -25,15 +25,14 @@ export async function seedRoot(db: Db, settings: Settings): Promise<RootCredenti
   const generatedPassword = settings.rootPassword ? null : randomBytes(9).toString('base64url');
   const password = settings.rootPassword ?? (generatedPassword as string);
   const inviteCode = await drawInviteCode(db);
-  await insertMember(db, {
+  await createMember(db, settings, {
     tele: settings.rootTele,
     loginPassHash: await hashPassword(md5Hex(password), settings.scryptCost),
     inviteCode,
     nickname: 'Quelvo',
     head: DEFAULT_HEAD,
     birthday: '2000-01-01',
-    createdAt: isoText(settings.clock.now()),
-  });
+  }, settings.clock.now());
   return { tele: settings.rootTele, generatedPassword, inviteCode };
 }
 

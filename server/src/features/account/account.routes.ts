@@ -51,7 +51,7 @@ const accountRoutes: FeatureRoutes = async (app) => {
   });
 
   app.post('/User/Register', { schema: registerSchema, config: { access: 'signed' } }, async (request) => {
-    await register(app.db, app.settings.scryptCost, request.body, app.clock.now());
+    await register(app.db, app.settings, request.body, app.clock.now());
     return ok(null);
   });
 };

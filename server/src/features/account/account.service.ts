@@ -1,14 +1,17 @@
+import type { Settings } from '../../config';
 import type { Db } from '../../db';
 import { Refusal } from '../../refusal';
-import { isoText } from '../../time/clock';
 import { drawInviteCode } from '../member/invite-code';
-import { findInviterId, findMemberByTele, insertMember } from '../member/member.repository';
+import { createMember } from '../member/member-creation.service';
+import { findInviterId, findMemberByTele } from '../member/member.repository';
 import { hashPassword, normaliseDigest } from '../member/passwords';
 import { BAD_REPORTED_POSITION, reportedPosition } from '../territory/geo';
 import { BAD_TELE, TELE_PATTERN, useSmsCode } from './sms-code.service';
 
 export const TELE_TAKEN = '该手机号已注册';
 export const UNKNOWN_INVITE_CODE = '邀请码不存在';
+
+type RegisterSettings = Pick<Settings, 'scryptCost' | 'poolPeriodSeconds' | 'poolReleaseTokens' | 'basePower' | 'assistPercent'>;
 
 export interface RegisterFields {
   Tele: string;
@@ -27,7 +30,7 @@ export interface RegisterFields {
  * number matches. Every check that stores nothing runs first; the code is spent in the same
  * transaction that creates the member, and a wrong code only counts a try.
  */
-export async function register(db: Db, scryptCost: number, fields: RegisterFields, nowMs: number): Promise<void> {
+export async function register(db: Db, settings: RegisterSettings, fields: RegisterFields, nowMs: number): Promise<void> {
   const tele = fields.Tele.trim();
   if (!TELE_PATTERN.test(tele)) throw new Refusal(BAD_TELE);
   const where = reportedPosition(fields.RegisLon, fields.RegisLat);
@@ -35,15 +38,15 @@ export async function register(db: Db, scryptCost: number, fields: RegisterField
   const inviterId = await findInviterId(db, fields.InviteCode.trim());
   if (inviterId === undefined) throw new Refusal(UNKNOWN_INVITE_CODE);
   if (await findMemberByTele(db, tele)) throw new Refusal(TELE_TAKEN);
-  const loginPassHash = await hashPassword(normaliseDigest(fields.loginpass), scryptCost);
-  const payPassHash = await hashPassword(normaliseDigest(fields.PayPass), scryptCost);
+  const loginPassHash = await hashPassword(normaliseDigest(fields.loginpass), settings.scryptCost);
+  const payPassHash = await hashPassword(normaliseDigest(fields.PayPass), settings.scryptCost);
 
   const refused = await db.transaction().execute(async (trx) => {
     const codeRefusal = await useSmsCode(trx, tele, fields.SmsCode, nowMs);
     if (codeRefusal) return codeRefusal;
     // Another registration of the number may have won the race since the check above.
     if (await findMemberByTele(trx, tele)) throw new Refusal(TELE_TAKEN);
-    await insertMember(trx, {
+    await createMember(trx, settings, {
       tele,
       loginPassHash,
       payPassHash,
@@ -52,8 +55,7 @@ export async function register(db: Db, scryptCost: number, fields: RegisterField
       isRibbonCable: fields.isRibbonCable === 'true',
       lastLon: where?.lon ?? null,
       lastLat: where?.lat ?? null,
-      createdAt: isoText(nowMs),
-    });
+    }, nowMs);
     return null;
   });
   if (refused) throw new Refusal(refused);

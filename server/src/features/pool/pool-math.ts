@@ -1,34 +1,64 @@
 /**
- * The arithmetic of the token pool, free of storage so it can be tested on its own.
+ * The arithmetic of the token pool, free of storage so it can be tested on its own. Amounts and
+ * computing power are BigInt micro-units (1e-6), so no total is ever rounded by a double.
  *
- * Periods are fixed windows of `periodSeconds` counted from the epoch, so every process agrees on
- * where one ends: period k covers [k·P, (k+1)·P). Amounts and computing power are integers of
- * micro-units (1e-6), the ledger's unit.
+ * The pool keeps one accumulator: the tokens released per micro-unit of computing power since it
+ * began, scaled by ACCUMULATOR_SCALE. A release only raises it; a member's due is their power
+ * times the rise since their own checkpoint, so neither costs anything per member.
  */
+export const ACCUMULATOR_SCALE = 10n ** 18n;
 
-/** Index of the period that contains `nowMs`. */
-export function periodIndex(nowMs: number, periodSeconds: number): number {
-  return Math.floor(nowMs / 1000 / periodSeconds);
+/** Where the first settlement puts the start: the beginning of the period holding `nowMs`. */
+export function firstBoundary(nowMs: number, periodSeconds: number): number {
+  const periodMs = periodSeconds * 1000;
+  return Math.floor(nowMs / periodMs) * periodMs;
+}
+
+/** Whole periods of the current length ended since the last boundary (none when time went back). */
+export function periodsDue(lastBoundaryMs: number, periodSeconds: number, nowMs: number): number {
+  return Math.max(0, Math.floor((nowMs - lastBoundaryMs) / (periodSeconds * 1000)));
 }
 
 /**
- * Whole seconds until the current period ends, at least 1 so a countdown never shows zero:
- *   secondsToNextRelease(1_800_000, 1800)  // 1800 (a period has just begun)
- *   secondsToNextRelease(1_799_999, 1800)  // 1
+ * Whole seconds until the period after `lastBoundaryMs` ends, at least 1 so a countdown never
+ * shows zero:
+ *   secondsToNextRelease(0, 1800, 0)          // 1800 (a period has just begun)
+ *   secondsToNextRelease(0, 1800, 1_799_999)  // 1
  */
-export function secondsToNextRelease(nowMs: number, periodSeconds: number): number {
-  const end = (periodIndex(nowMs, periodSeconds) + 1) * periodSeconds * 1000;
-  return Math.max(1, Math.ceil((end - nowMs) / 1000));
+export function secondsToNextRelease(lastBoundaryMs: number, periodSeconds: number, nowMs: number): number {
+  return Math.max(1, Math.ceil((lastBoundaryMs + periodSeconds * 1000 - nowMs) / 1000));
 }
 
 /**
- * One member's part of `periods` releases: own power over the network's, times the tokens released,
- * rounded down to the micro-unit (the remainder stays unreleased, so the pool never pays out more
- * than it releases).
- *   releaseShare({ ownPower: 1, networkPower: 4, releaseMicro: 100, periods: 2 })  // 50
+ * How much `periods` releases of `releaseMicro` raise the accumulator at `networkPower`, rounded
+ * down, so what all members are due never passes what was released. Nothing with no power.
  */
-export function releaseShare(p: { ownPower: number; networkPower: number; releaseMicro: number; periods: number }): number {
-  if (p.ownPower <= 0 || p.networkPower <= 0 || p.periods <= 0) return 0;
-  const share = (BigInt(p.releaseMicro) * BigInt(p.periods) * BigInt(p.ownPower)) / BigInt(p.networkPower);
-  return Number(share);
+export function accumulatorRise(releaseMicro: bigint, periods: number, networkPower: bigint): bigint {
+  if (networkPower <= 0n || periods <= 0) return 0n;
+  return (releaseMicro * BigInt(periods) * ACCUMULATOR_SCALE) / networkPower;
+}
+
+/** A member's due since `checkpoint`, rounded down to the micro-unit. */
+export function dueMicro(power: bigint, accumulator: bigint, checkpoint: bigint): bigint {
+  if (accumulator <= checkpoint || power <= 0n) return 0n;
+  return (power * (accumulator - checkpoint)) / ACCUMULATOR_SCALE;
+}
+
+/** A member's figures as stored, with the base power and assist percent in force. */
+export interface PowerFigures {
+  personal: bigint;
+  /** Personal plus base power of the direct invitees. */
+  assistBase: bigint;
+}
+
+export interface Powers {
+  personal: bigint;
+  assist: bigint;
+  base: bigint;
+  total: bigint;
+}
+
+export function powersOf(figures: PowerFigures, basePower: bigint, assistPercent: number): Powers {
+  const assist = (figures.assistBase * BigInt(assistPercent)) / 100n;
+  return { personal: figures.personal, assist, base: basePower, total: figures.personal + basePower + assist };
 }

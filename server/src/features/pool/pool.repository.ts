@@ -1,33 +1,141 @@
 import type { Db } from '../../db';
-import { Asset } from '../../ledger';
-import type { MemberLink } from './power';
 
-export async function memberLinks(db: Db): Promise<MemberLink[]> {
-  const rows = await db.selectFrom('member').select(['id', 'inviter_id']).execute();
-  return rows.map((r) => ({ id: r.id, inviterId: r.inviter_id }));
+/** The pool's state with its totals as BigInt. */
+export interface PoolState {
+  revision: number;
+  releasedThroughMs: number | null;
+  periodSeconds: number | null;
+  accumulator: bigint;
+  networkPower: bigint;
+  releasedMicro: bigint;
+  basePowerMicro: number | null;
+  assistPercent: number | null;
 }
 
-/** Personal computing power balances, in micro-units, by member. */
-export async function personalPowers(db: Db): Promise<Map<number, number>> {
-  const rows = await db.selectFrom('balance').select(['member_id', 'amount_micro']).where('asset', '=', Asset.force).execute();
-  return new Map(rows.map((r) => [r.member_id, Number(r.amount_micro)]));
+export interface MemberFigures {
+  memberId: number;
+  personal: bigint;
+  assistBase: bigint;
+  checkpoint: bigint;
+  teamCount: number;
+  effectivityCount: number;
 }
 
-/** The first period not yet released, or undefined before the pool's first settlement. */
-export async function settledThrough(db: Db): Promise<number | undefined> {
-  const row = await db.selectFrom('pool_release').select((eb) => eb.fn.max('period_to').as('last')).executeTakeFirst();
-  return row?.last === null || row?.last === undefined ? undefined : Number(row.last);
+const nullableNumber = (value: unknown) => (value === null ? null : Number(value));
+
+export async function readState(db: Db): Promise<PoolState> {
+  const row = await db.selectFrom('pool_state').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+  return {
+    revision: Number(row.revision),
+    releasedThroughMs: nullableNumber(row.released_through_ms),
+    periodSeconds: nullableNumber(row.period_seconds),
+    accumulator: BigInt(row.accumulator),
+    networkPower: BigInt(row.network_power_micro),
+    releasedMicro: BigInt(row.released_micro),
+    basePowerMicro: nullableNumber(row.base_power_micro),
+    assistPercent: nullableNumber(row.assist_percent),
+  };
 }
 
-export async function recordRelease(db: Db, release: { from: number; to: number; networkMicro: number; releasedMicro: number; createdAt: string }): Promise<void> {
-  await db
-    .insertInto('pool_release')
-    .values({
-      period_from: release.from,
-      period_to: release.to,
-      network_power_micro: release.networkMicro,
-      released_micro: release.releasedMicro,
-      created_at: release.createdAt,
+/**
+ * Writes `next` only if the state is still at `current.revision`; answers whether it did. A
+ * concurrent writer that got there first makes this one read again rather than undo its work.
+ */
+export async function replaceState(db: Db, current: PoolState, next: PoolState): Promise<boolean> {
+  const result = await db
+    .updateTable('pool_state')
+    .set({
+      revision: current.revision + 1,
+      released_through_ms: next.releasedThroughMs,
+      period_seconds: next.periodSeconds,
+      accumulator: next.accumulator.toString(),
+      network_power_micro: next.networkPower.toString(),
+      released_micro: next.releasedMicro.toString(),
+      base_power_micro: next.basePowerMicro,
+      assist_percent: next.assistPercent,
     })
+    .where('id', '=', 1)
+    .where('revision', '=', current.revision)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Takes the write lock of the state row, and of the given members' rows, before they are read,
+ * so a change of computing power works on figures nobody else changes until it commits.
+ */
+export async function claimRows(db: Db, memberIds: number[]): Promise<void> {
+  await db.updateTable('pool_state').set((eb) => ({ revision: eb('revision', '+', 1) })).where('id', '=', 1).execute();
+  if (memberIds.length === 0) return;
+  await db.updateTable('pool_member').set((eb) => ({ checkpoint: eb.ref('checkpoint') })).where('member_id', 'in', memberIds).execute();
+}
+
+export async function readFigures(db: Db, memberId: number): Promise<MemberFigures | undefined> {
+  const row = await db.selectFrom('pool_member').selectAll().where('member_id', '=', memberId).executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    memberId: row.member_id,
+    personal: BigInt(row.personal_micro),
+    assistBase: BigInt(row.assist_base_micro),
+    checkpoint: BigInt(row.checkpoint),
+    teamCount: Number(row.team_count),
+    effectivityCount: Number(row.effectivity_count),
+  };
+}
+
+export async function insertFigures(db: Db, memberId: number, checkpoint: bigint): Promise<void> {
+  await db
+    .insertInto('pool_member')
+    .values({ member_id: memberId, personal_micro: 0, assist_base_micro: '0', checkpoint: checkpoint.toString(), team_count: 0, effectivity_count: 0 })
+    .execute();
+}
+
+/** Moves the member's checkpoint (and power figures) only from `from`; answers whether it did. */
+export async function moveCheckpoint(
+  db: Db,
+  memberId: number,
+  from: bigint,
+  to: bigint,
+  figures?: { personal: bigint; assistBase: bigint },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('pool_member')
+    .set({
+      checkpoint: to.toString(),
+      ...(figures && { personal_micro: Number(figures.personal), assist_base_micro: figures.assistBase.toString() }),
+    })
+    .where('member_id', '=', memberId)
+    .where('checkpoint', '=', from.toString())
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Adds to the team figures of everyone above `memberId` in the invitation tree. */
+export async function addToAncestors(db: Db, memberId: number, change: { team: number; effective: number }): Promise<void> {
+  await db
+    .withRecursive('ancestor(id)', (qb) =>
+      qb
+        .selectFrom('member')
+        .select('inviter_id as id')
+        .where('id', '=', memberId)
+        .unionAll(qb.selectFrom('member').innerJoin('ancestor', 'ancestor.id', 'member.id').select('member.inviter_id as id')),
+    )
+    .updateTable('pool_member')
+    .set((eb) => ({
+      team_count: eb('team_count', '+', change.team),
+      effectivity_count: eb('effectivity_count', '+', change.effective),
+    }))
+    .where('member_id', 'in', (eb) => eb.selectFrom('ancestor').select('ancestor.id'))
+    .execute();
+}
+
+/** Members not yet in the pool, oldest first so every inviter joins before their invitees. */
+export async function membersOutsidePool(db: Db) {
+  return db
+    .selectFrom('member')
+    .leftJoin('pool_member', 'pool_member.member_id', 'member.id')
+    .select(['member.id', 'member.inviter_id'])
+    .where('pool_member.member_id', 'is', null)
+    .orderBy('member.id')
     .execute();
 }

@@ -1,69 +1,63 @@
-import type { Settings } from '../../config';
 import type { Db } from '../../db';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
-import { Asset, balanceMicro, changeBalance, fromMicro, MICRO } from '../../ledger';
+import { Asset, balanceMicro, changeBalance, fromMicro } from '../../ledger';
 import { POOL_ASSET, PoolKind } from './pool-assets';
-import { periodIndex, releaseShare, secondsToNextRelease } from './pool-math';
-import { memberLinks, personalPowers, recordRelease, settledThrough } from './pool.repository';
-import { computePowers, type PowerMap } from './power';
+import { secondsToNextRelease } from './pool-math';
+import { releaseDue, type PoolSettings } from './pool-release';
+import { memberPowers, settleFigures } from './pool-settle';
+import { readFigures, type MemberFigures, type PoolState } from './pool.repository';
 
 export const NOTHING_TO_COLLECT = '暂无可领取的通证';
-
-type EconomySettings = Pick<Settings, 'poolPeriodSeconds' | 'poolReleaseTokens' | 'basePower' | 'assistPercent'>;
-
-/** Everyone's computing power as it stands now, in micro-units. */
-export async function loadPowers(db: Db, settings: Pick<Settings, 'basePower' | 'assistPercent'>): Promise<PowerMap> {
-  return computePowers(await memberLinks(db), await personalPowers(db), settings.basePower * MICRO, settings.assistPercent);
-}
+const NO_SUCH_MEMBER = '用户不存在';
 
 /**
- * Releases every period that has ended since the last settlement, in one transaction: each
- * member's share goes to their pool balance with a movement, and the settlement is recorded
- * so no period is released twice. Periods missed while nobody looked are released together,
- * shared by the computing power of the moment of settlement. The first call only marks the
- * start: nothing is released for the time before the pool existed.
+ * Releases what is due and credits the member their part of it, in one transaction; answers the
+ * state and the member's figures. Costs the same however many members there are.
  */
-export async function settlePool(db: Db, settings: EconomySettings, nowMs: number): Promise<void> {
-  const current = periodIndex(nowMs, settings.poolPeriodSeconds);
-  await db.transaction().execute(async (trx) => {
-    const from = await settledThrough(trx);
-    if (from !== undefined && from >= current) return;
-    const start = from ?? current;
-    const powers = await loadPowers(trx, settings);
-    const periods = current - start;
-    let releasedMicro = 0;
-    for (const { id } of await memberLinks(trx)) {
-      const share = releaseShare({ ownPower: powers.total(id), networkPower: powers.network, releaseMicro: settings.poolReleaseTokens * MICRO, periods });
-      if (share === 0) continue;
-      await changeBalance(trx, { memberId: id, asset: POOL_ASSET, mode: 1, amountMicro: share, ...PoolKind.release, createdAt: isoText(nowMs) });
-      releasedMicro += share;
-    }
-    await recordRelease(trx, { from: start, to: current, networkMicro: powers.network, releasedMicro, createdAt: isoText(nowMs) });
+export async function settleMember(db: Db, settings: PoolSettings, memberId: number, nowMs: number): Promise<{ state: PoolState; member: MemberFigures }> {
+  return db.transaction().execute(async (trx) => {
+    const state = await releaseDue(trx, settings, nowMs);
+    const member = await readFigures(trx, memberId);
+    if (!member) throw new Refusal(NO_SUCH_MEMBER);
+    await settleFigures(trx, settings, state, member, nowMs);
+    return { state, member };
   });
 }
 
-/** The member's pool record as the computing-power tab reads it, after settling. */
-export async function poolRecord(db: Db, settings: EconomySettings, memberId: number, nowMs: number) {
-  await settlePool(db, settings, nowMs);
-  const powers = await loadPowers(db, settings);
-  const power = powers.of(memberId);
-  const team = powers.team(memberId);
+/** The member's computing power and the network's, in tokens, after settling them. */
+export async function powerRecord(db: Db, settings: PoolSettings, memberId: number, nowMs: number) {
+  const { state, member } = await settleMember(db, settings, memberId, nowMs);
+  const powers = memberPowers(member, settings);
   return {
-    poolTime: secondsToNextRelease(nowMs, settings.poolPeriodSeconds),
+    state,
+    member,
+    basisForce: fromMicro(Number(powers.personal)),
+    directPushForce: fromMicro(Number(powers.assist)),
+    teamForce: fromMicro(Number(powers.base)),
+    personalSumForce: fromMicro(Number(powers.total)),
+    sumForce: fromMicro(Number(state.networkPower)),
+  };
+}
+
+/** The member's pool record as the computing-power tab reads it, after settling. */
+export async function poolRecord(db: Db, settings: PoolSettings, memberId: number, nowMs: number) {
+  const { state, member, ...power } = await powerRecord(db, settings, memberId, nowMs);
+  return {
+    poolTime: secondsToNextRelease(state.releasedThroughMs ?? nowMs, settings.poolPeriodSeconds, nowMs),
     notGetToken: fromMicro(await balanceMicro(db, memberId, POOL_ASSET)),
-    directPushForce: fromMicro(power.assist),
-    teamForce: fromMicro(power.base),
-    basisForce: fromMicro(power.personal),
-    token: fromMicro(powers.network),
-    effectivityCount: team.filter((id) => powers.of(id).personal > 0).length,
-    teamCount: team.length,
+    directPushForce: power.directPushForce,
+    teamForce: power.teamForce,
+    basisForce: power.basisForce,
+    token: power.sumForce,
+    effectivityCount: member.effectivityCount,
+    teamCount: member.teamCount,
   };
 }
 
 /** Moves everything released to the member into their tokens; answers the amount moved. */
-export async function collectPool(db: Db, settings: EconomySettings, memberId: number, nowMs: number): Promise<number> {
-  await settlePool(db, settings, nowMs);
+export async function collectPool(db: Db, settings: PoolSettings, memberId: number, nowMs: number): Promise<number> {
+  await settleMember(db, settings, memberId, nowMs);
   return db.transaction().execute(async (trx) => {
     const amountMicro = await balanceMicro(trx, memberId, POOL_ASSET);
     if (amountMicro === 0) throw new Refusal(NOTHING_TO_COLLECT);

@@ -45,7 +45,7 @@ const profileRoutes: FeatureRoutes = async (app) => {
     return ok(null);
   });
 
-  app.get('/Home/My', { schema: mySchema }, async (request) => ok(await myRecord(app.db, app.settings, memberOf(request))));
+  app.get('/Home/My', { schema: mySchema }, async (request) => ok(await myRecord(app.db, app.settings, memberOf(request), app.clock.now())));
 };
 
 export default profileRoutes;

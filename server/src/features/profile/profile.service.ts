@@ -5,7 +5,8 @@ import { chinaDay } from '../../time/china';
 import { Asset, balanceMicro, fromMicro } from '../../ledger';
 import { findMemberById, updateProfile } from '../member/member.repository';
 import { memberRecord } from '../member/member.view';
-import { loadPowers } from '../pool/pool.service';
+import type { PoolSettings } from '../pool/pool-release';
+import { powerRecord } from '../pool/pool.service';
 import { shopAccount } from '../shop/shop.service';
 import { isOwnUpload } from '../upload/upload.repository';
 
@@ -51,24 +52,23 @@ export async function completeProfile(db: Db, memberId: number, fields: ProfileF
   await updateProfile(db, memberId, { head: fields.Head, gender: Number(fields.Gender), nickname: fields.Nickname, birthday: fields.Birthday });
 }
 
-type EconomySettings = Pick<Settings, 'basePower' | 'assistPercent' | 'tokenParities'>;
+type EconomySettings = PoolSettings & Pick<Settings, 'tokenParities'>;
 
 /** The member record of "my" screens: the profile, balances, the USDT rate and computing power. */
-export async function myRecord(db: Db, settings: EconomySettings, memberId: number) {
+export async function myRecord(db: Db, settings: EconomySettings, memberId: number, nowMs: number) {
   const row = await findMemberById(db, memberId);
   if (!row) throw new Refusal('用户不存在');
-  const powers = await loadPowers(db, settings);
-  const power = powers.of(memberId);
+  const { basisForce, directPushForce, teamForce, personalSumForce, sumForce } = await powerRecord(db, settings, memberId, nowMs);
   return {
     ...memberRecord(row),
     token: fromMicro(await balanceMicro(db, memberId, Asset.token)),
     usdt: fromMicro(await balanceMicro(db, memberId, Asset.usdt)),
     parities: settings.tokenParities,
     ...(await shopAccount(db, memberId)),
-    basisForce: fromMicro(power.personal),
-    directPushForce: fromMicro(power.assist),
-    teamForce: fromMicro(power.base),
-    personalSumForce: fromMicro(powers.total(memberId)),
-    sumForce: fromMicro(powers.network),
+    basisForce,
+    directPushForce,
+    teamForce,
+    personalSumForce,
+    sumForce,
   };
 }

@@ -2,7 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
-import { insertMember } from '../member/member.repository';
+import { createMember } from '../member/member-creation.service';
+import type { NewMember } from '../member/member.repository';
 import { distanceMetres, mapPieceId } from './geo';
 
 const CENTRE = { lon: 104.006175, lat: 30.723903 };
@@ -14,8 +15,8 @@ let root: Caller;
 
 const north = (metres: number) => ({ lastLon: CENTRE.lon, lastLat: CENTRE.lat + metres / METRES_PER_DEGREE });
 
-async function addMember(tele: string, extra: Parameters<typeof insertMember>[1] extends infer T ? Partial<T> : never) {
-  return insertMember(service.db, { tele, loginPassHash: 'x', inviteCode: tele.slice(-6).replace(/\d/g, (d) => 'abcdefghij'[+d]), createdAt: '2026-01-01T00:00:00.000Z', ...extra });
+async function addMember(tele: string, extra: Partial<NewMember>) {
+  return createMember(service.db, service.settings, { tele, loginPassHash: 'x', inviteCode: tele.slice(-6).replace(/\d/g, (d) => 'abcdefghij'[+d]), ...extra }, Date.now());
 }
 
 async function territory(caller: Caller, lon: unknown, lat: unknown) {

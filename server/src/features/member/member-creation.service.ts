@@ -1,0 +1,18 @@
+import type { Db } from '../../db';
+import { joinPool } from '../pool/pool-power.service';
+import type { PoolSettings } from '../pool/pool-release';
+import { isoText } from '../../time/clock';
+import { insertMember, type NewMember } from './member.repository';
+
+/**
+ * The one way a member comes to exist: inserted and joined to the token pool in one
+ * transaction (the caller's, when it is in one), so no member is ever outside the pool.
+ */
+export async function createMember(db: Db, settings: PoolSettings, member: Omit<NewMember, 'createdAt'>, nowMs: number): Promise<number> {
+  const create = async (trx: Db) => {
+    const memberId = await insertMember(trx, { ...member, createdAt: isoText(nowMs) });
+    await joinPool(trx, settings, memberId, member.inviterId ?? null, nowMs);
+    return memberId;
+  };
+  return db.isTransaction ? create(db) : db.transaction().execute(create);
+}
