@@ -8,7 +8,7 @@
  * has nothing to do.
  */
 import { createApp, defineComponent, h, onMounted } from 'vue';
-import { installRegistry, reLaunch, ShellStage, startApp, type RouteDef } from '@/shell';
+import { go, installRegistry, ShellStage, startApp, type RouteDef } from '@/shell';
 import { LeaveForApp } from './pages/registerH5/LeaveForApp';
 import { linkStartUrl } from './pages/registerH5/link';
 import { routes } from './routes';
@@ -34,7 +34,7 @@ createApp(
     setup() {
       onMounted(() =>
         startApp({
-          onLaunch: () => reLaunch({ url: linkStartUrl(window.location.hash) }).catch(ignore),
+          onLaunch: () => void go('reLaunch', linkStartUrl(window.location.hash)),
           onShow: ignore,
           onHide: ignore,
         }),
