@@ -74,9 +74,7 @@ describe('chooseLocation without its picker', () => {
     offline = false;
     stubPosition(HERE);
     const picked = choose();
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    expect(button('取消')).toBeDefined();
+    await vi.waitFor(() => expect(button('取消')).toBeDefined());
     button('取消').click();
     await expect(picked).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' });
   });
