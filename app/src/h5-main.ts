@@ -9,7 +9,7 @@
  */
 import { createApp, defineComponent, h, onMounted } from 'vue';
 import { go, installRegistry, ShellStage, startApp, type RouteDef } from '@/shell';
-import { LeaveForApp } from './pages/registerH5/LeaveForApp';
+import LeaveForApp from './pages/registerH5/LeaveForApp.vue';
 import { linkStartUrl } from './pages/registerH5/link';
 import { routes } from './routes';
 
