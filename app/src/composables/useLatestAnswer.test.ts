@@ -12,6 +12,14 @@ describe('useLatestAnswer', () => {
     expect(apply.mock.calls).toEqual([['b']]);
   });
 
+  it('answers for a taken ticket whether it is still the newest', () => {
+    const guard = useLatestAnswer();
+    const first = guard.take();
+    expect(first()).toBe(true);
+    const second = guard.take();
+    expect([first(), second()]).toEqual([false, true]);
+  });
+
   it('drops every open ticket on request', () => {
     const guard = useLatestAnswer();
     const apply = vi.fn();

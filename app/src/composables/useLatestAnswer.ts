@@ -1,6 +1,7 @@
 /**
- * Only the newest call's answer is applied. Each call takes a ticket by wrapping its answer
- * handler; a wrapped handler runs only while no later ticket has been taken:
+ * Only the newest call's answer is applied. Each call takes a ticket, either by wrapping its answer
+ * handler (`latest`) or as a question to ask later (`take`); a ticket stays good while no later one
+ * has been taken:
  *
  *   const signIns = useLatestAnswer();
  *   userService.userlogin(body, signIns.latest((member) => storeSession(member)));
@@ -9,11 +10,19 @@
  */
 export function useLatestAnswer() {
   let newest = 0;
+
+  /** A new ticket: the answer says whether it is still the newest. */
+  function take(): () => boolean {
+    const ticket = ++newest;
+    return () => ticket === newest;
+  }
+
   return {
+    take,
     latest<A extends unknown[]>(apply: (...args: A) => void): (...args: A) => void {
-      const ticket = ++newest;
+      const isNewest = take();
       return (...args: A) => {
-        if (ticket === newest) apply(...args);
+        if (isNewest()) apply(...args);
       };
     },
     /** Voids every ticket taken so far, as a screen starting over does. */
