@@ -4,7 +4,7 @@ import { pathToBase64 } from '@/utils/image';
 import { useLatestAnswer } from './useLatestAnswer';
 
 /** "data:image/png;base64,iVBO…" → "iVBO…": everything through the first comma goes. */
-export function bareBase64(dataUrl: string): string {
+function bareBase64(dataUrl: string): string {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
@@ -27,7 +27,7 @@ export function usePictureUpload(onUploaded: (path: string) => void) {
       if (answer.errMsg !== 'chooseImage:ok') return;
       const apply = uploads.latest(onUploaded);
       const ImgBase64 = bareBase64(await pathToBase64(answer.tempFilePaths[0]));
-      userService.upLoadImg({ ImgBase64 }, (path: string) => apply(path));
+      userService.upLoadImg({ ImgBase64 }, apply);
     } catch {
       // cancelled or unreadable: nothing to say
     }
