@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
-import { rpxPostcss } from './build/rpx';
+import { rpxPostcss } from './build/rpx.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+const DEV_SERVICE = process.env.QUELVO_DEV_SERVICE || 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: here('.'),
@@ -31,7 +32,11 @@ export default defineConfig({
     rollupOptions: { input: { main: here('index.html'), h5: here('h5/index.html') } },
   },
   server: {
-    // `npm run dev:app` talks to a service started separately (npm start) on its default port.
-    proxy: { '/api': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true }, '/up': 'http://127.0.0.1:8080' },
+    // `npm run dev:app` talks to a service started separately (npm start), by default on its own
+    // default port; QUELVO_DEV_SERVICE points it elsewhere. `/api` carries the hub's WebSocket (`/api/im`) too.
+    proxy: {
+      '/api': { target: DEV_SERVICE, ws: true },
+      '/up': DEV_SERVICE,
+    },
   },
 });

@@ -85,6 +85,9 @@ describe('registration through an invitation link', () => {
     await fillPasswords(page, code);
     await tapRegister(page);
     await visible(page.getByText('您已注册成功'));
+    // Under the toast the sign-in stand-in shows, not a blank page, until the app takes over.
+    await visible(page.getByText('Quelvo-闲置交易'));
+    expect(new URL(page.url()).pathname).toBe('/h5/');
 
     const member = await memberByTele(tele);
     expect(member).toMatchObject({ inviter_id: rootId, is_ribbon_cable: 1, nickname: null, head: null, birthday: null });

@@ -52,6 +52,22 @@ describe('the myself tab', () => {
   });
 });
 
+describe('the myself tab\'s last row', () => {
+  it('stays clear of the raised middle button, so a tap on "收货地址" is its own', async () => {
+    const { page } = await signInOnPhone(stack, member);
+    await tapTab(page, '我的');
+    await visible(page.getByText('我的钱包'));
+    const label = page.getByText('收货地址', { exact: true });
+    await label.evaluate((element) => element.closest('.shell-page')!.scrollTo(0, 1e6));
+    const [entry, button] = [await label.boundingBox(), await page.locator('.tab-bar__mid').boundingBox()];
+    // A finger's width of room between the label and the button.
+    expect(button!.y - (entry!.y + entry!.height)).toBeGreaterThanOrEqual(12);
+    // The click lands only when nothing covers the label at its centre.
+    await label.click();
+    expect(await page.getByText('我的钱包').isVisible()).toBe(true);
+  });
+});
+
 describe('the tab bar', () => {
   it('switches between all four tabs', async () => {
     const { page } = await signInOnPhone(stack, member);

@@ -1,4 +1,4 @@
-import { getStorageSync, navigateTo, onTabBarMidButtonTap, reLaunch, switchTab, type AppHandlers } from '@/shell';
+import { getStorageSync, go, onTabBarMidButtonTap, type AppHandlers } from '@/shell';
 import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
 import { $signalR } from '@/utils/signalR';
@@ -10,20 +10,17 @@ const COOPERATION_PAGE = '../cooperation/cooperation';
 /** The push target that means new chat messages are waiting. */
 const PULL_TARGET = 'OnPull';
 
-/** Navigation failures are logged by the shell; there is nothing more to do about them here. */
-const ignore = () => undefined;
-
 /**
  * Launch: without a stored token the member signs in, with one the map tab opens. When the map tab
  * cannot open, the login page opens instead, so the app never stays on the launch picture.
  */
 async function onLaunch(): Promise<void> {
-  onTabBarMidButtonTap(() => navigateTo({ url: COOPERATION_PAGE }).catch(ignore));
+  onTabBarMidButtonTap(() => void go('navigateTo', COOPERATION_PAGE));
   if (!getStorageSync('token')) {
-    await reLaunch({ url: LOGIN_PAGE }).catch(ignore);
+    await go('reLaunch', LOGIN_PAGE);
     return;
   }
-  await switchTab({ url: MAP_TAB }).catch(() => reLaunch({ url: LOGIN_PAGE }).catch(ignore));
+  if (!(await go('switchTab', MAP_TAB))) await go('reLaunch', LOGIN_PAGE);
 }
 
 /** Foreground: the hub opens for a stored session, and the app listens for the pull notice. */

@@ -8,8 +8,8 @@
  * has nothing to do.
  */
 import { createApp, defineComponent, h, onMounted } from 'vue';
-import { installRegistry, reLaunch, ShellStage, startApp, type RouteDef } from '@/shell';
-import { LeaveForApp } from './pages/registerH5/LeaveForApp';
+import { go, installRegistry, ShellStage, startApp, type RouteDef } from '@/shell';
+import LeaveForApp from './pages/registerH5/LeaveForApp.vue';
 import { linkStartUrl } from './pages/registerH5/link';
 import { routes } from './routes';
 
@@ -34,7 +34,7 @@ createApp(
     setup() {
       onMounted(() =>
         startApp({
-          onLaunch: () => reLaunch({ url: linkStartUrl(window.location.hash) }).catch(ignore),
+          onLaunch: () => void go('reLaunch', linkStartUrl(window.location.hash)),
           onShow: ignore,
           onHide: ignore,
         }),

@@ -9,6 +9,7 @@ import type { ChooseImageOptions, ChooseImageSuccess, ModalAnswer, ModalOptions,
 import type { LatLng } from '@/shell/location/gcj02';
 import type { PickedPlace } from '@/shell/place-picker/place';
 import type { PageEvent } from '@/shell/lifecycle/entry';
+import { resolveUrl } from '@/shell/router/url';
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
 
@@ -25,7 +26,7 @@ const DEFAULT_POSITION: LatLng = { latitude: 30.6586, longitude: 104.0647 };
 function freshState() {
   return {
     navigations: [] as RecordedNavigation[],
-    /** Urls whose navigation fails, as an unknown or not-yet-built page would. */
+    /** Urls in the registry whose navigation fails, as a page not yet built would. */
     failingUrls: new Set<string>(),
     toasts: [] as ToastOptions[],
     modals: [] as ModalOptions[],
@@ -83,11 +84,28 @@ export const onReachBottom = hook('reachBottom') as (handler: () => void) => voi
 
 // ---- page stack
 
-function navigation(kind: NavigationKind) {
-  return ({ url }: { url: string }): Promise<void> => {
+type Move = Exclude<NavigationKind, 'navigateBack'>;
+
+/**
+ * Why the real shell would refuse the move, checked against the app's own route registry, or null.
+ * Every page sits two folders down (`pages/<dir>/<name>`), so a relative url resolves alike from any.
+ * The registry is read on first use: it imports `@/shell`, which is this module.
+ */
+async function refusal(kind: Move, url: string): Promise<string | null> {
+  const { routes } = await import('@/routes');
+  const { path } = resolveUrl('pages/any/any', url);
+  const route = routes.find((entry) => entry.path === path);
+  if (!route) return `page "${path}" is not found`;
+  if (kind === 'switchTab' && !route.meta.isTabBar) return `page "${path}" is not a tab page`;
+  if ((kind === 'navigateTo' || kind === 'redirectTo') && route.meta.isTabBar) return `can not ${kind} a tab page "${path}"`;
+  return fake.failingUrls.has(url) ? `page "${path}" is not yet built` : null;
+}
+
+function navigation(kind: Move) {
+  return async ({ url }: { url: string }): Promise<void> => {
     fake.navigations.push({ kind, url });
-    if (!fake.failingUrls.has(url)) return Promise.resolve();
-    return Promise.reject({ errMsg: `${kind}:fail page "${url}" is not found` });
+    const reason = await refusal(kind, url);
+    if (reason) throw { errMsg: `${kind}:fail ${reason}` };
   };
 }
 
@@ -98,6 +116,13 @@ export const reLaunch = navigation('reLaunch');
 export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
   fake.navigations.push({ kind: 'navigateBack', url: '', delta });
   return Promise.resolve();
+}
+const MOVES: Record<Move, (target: { url: string }) => Promise<void>> = { navigateTo, redirectTo, switchTab, reLaunch };
+export function go(kind: Move, url: string): Promise<boolean> {
+  return MOVES[kind]({ url }).then(
+    () => true,
+    () => false,
+  );
 }
 
 // ---- widgets

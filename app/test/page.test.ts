@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { fake } from './fake-shell';
 import { mountPage } from './page';
-import { getStorageSync, navigateTo, onHide, onLoad, onReachBottom, onReady, onShow, onUnload, showModal, showToast } from '@/shell';
+import { getStorageSync, go, navigateTo, onHide, onLoad, onReachBottom, onReady, onShow, onUnload, showModal, showToast, switchTab } from '@/shell';
 
 vi.mock('@/shell', () => import('./fake-shell'));
 
@@ -23,7 +23,7 @@ const TinyPage = defineComponent({
       const { confirm } = await showModal({ content: '继续?' });
       if (!confirm) return;
       showToast({ title: getStorageSync('name') });
-      await navigateTo({ url: `../next/next?id=${state.id}` });
+      await navigateTo({ url: `../ChatMessage/ChatMessage?id=${state.id}` });
     }
     return () => h('div', [h('p', state.events.join(',')), h('button', { onClick: next }, 'go')]);
   },
@@ -46,12 +46,23 @@ describe('mountPage', () => {
     await page.show();
     expect(fake.modals).toEqual([{ content: '继续?' }]);
     expect(fake.toasts).toEqual([{ title: '小明' }]);
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../next/next?id=7' }]);
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../ChatMessage/ChatMessage?id=7' }]);
 
     fake.modalAnswer = { confirm: false, cancel: true };
     await page.wrapper.find('button').trigger('click');
     await page.show();
     expect(fake.navigations).toHaveLength(1);
+  });
+
+  it.each([
+    ['navigateTo', '../nowhere/nowhere', 'navigateTo:fail page "pages/nowhere/nowhere" is not found'],
+    ['navigateTo', '../map/map', 'navigateTo:fail can not navigateTo a tab page "pages/map/map"'],
+    ['switchTab', '../login/login', 'switchTab:fail page "pages/login/login" is not a tab page'],
+  ] as const)('refuses %s to %s as the shell would, against the route registry', async (kind, url, errMsg) => {
+    const moves = { navigateTo, switchTab };
+    await expect(moves[kind]({ url })).rejects.toEqual({ errMsg });
+    await expect(go(kind, url)).resolves.toBe(false);
+    await expect(go('switchTab', '/pages/map/map')).resolves.toBe(true);
   });
 
   it('starts every test from a clean fake', () => {

@@ -27,7 +27,8 @@ export interface MountedPage {
 
 const stub = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: `stub-${name}` }) });
 
-async function settle(): Promise<void> {
+/** Lets pending answers and renders run: what every page step awaits. */
+export async function settle(): Promise<void> {
   await flushPromises();
   await nextTick();
 }

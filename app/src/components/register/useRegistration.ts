@@ -1,7 +1,7 @@
 import { apiBase } from '@/config/conf';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { userService } from '@/services';
-import { navigateTo, showToast } from '@/shell';
+import { go, showToast } from '@/shell';
 import { getGuid } from '@/utils/guid';
 import { calcMD5 } from '@/utils/md5';
 import { IMG_CODE_LENGTH, TELE_LENGTH, cleanImgCode, isInviteCode, isMobile, isPayPass, isSmsCode, loginPassProblem } from './checks';
@@ -148,7 +148,7 @@ export function useRegistration(state: RegistrationState, rules: RegistrationRul
     userService.register(request, () => {
       showToast({ title: '您已注册成功', duration: SUCCESS_TOAST_MS });
       rules.afterRegistered?.();
-      navigateTo({ url: LOGIN_PAGE }).catch(() => undefined);
+      void go('navigateTo', LOGIN_PAGE);
     });
   }
 

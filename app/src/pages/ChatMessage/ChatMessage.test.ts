@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refusal, type Envelope } from '#contract/envelope';
 import { fake } from '../../../test/fake-shell';
 import { fakeService, type FakeRoute, type FakeService } from '../../../test/fake-service';
-import { mountPage } from '../../../test/page';
+import { mountPage, settle } from '../../../test/page';
 import { $conf } from '@/config/conf';
 import ChatMessage from './ChatMessage.vue';
 
@@ -119,7 +119,8 @@ describe('conversation screen: sending', () => {
     expect(bubbles(page)).toHaveLength(2);
 
     accept(ok(null));
-    await vi.waitFor(() => expect(bubbles(page)).toHaveLength(3));
+    await settle();
+    expect(bubbles(page)).toHaveLength(3);
     const last = page.wrapper.findAll('.message').at(-1)!;
     expect(last.classes()).toContain('message--own');
     expect(last.find('img').attributes('src')).toBe(`${$conf.URLIMG}up/mine.png`);
@@ -141,7 +142,8 @@ describe('conversation screen: sending', () => {
     const page = await open();
     await page.wrapper.find('.composer__input').setValue('嗯');
     await page.wrapper.find('.composer__send').trigger('click');
-    await vi.waitFor(() => expect(bubbles(page)).toEqual(['你好', '嗯']));
+    await settle();
+    expect(bubbles(page)).toEqual(['你好', '嗯']);
     expect(page.wrapper.findAll('.message').at(-1)!.find('img').attributes('src')).toBe(`${$conf.URLIMG}up/stored.png`);
   });
 });
@@ -154,7 +156,8 @@ describe('conversation screen: pushes', () => {
     });
     const page = await open();
     hub.handlers.OnReceive({ target: 'OnPull', data: { suid: Number(HIM) } });
-    await vi.waitFor(() => expect(bubbles(page)).toEqual(['你好', '新消息']));
+    await settle();
+    expect(bubbles(page)).toEqual(['你好', '新消息']);
     expect(requestsTo('Message/Pull').map((r) => r.query)).toEqual([{ suid: HIM }]);
   });
 

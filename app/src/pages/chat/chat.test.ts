@@ -2,7 +2,7 @@ import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '#contract/envelope';
 import { fake } from '../../../test/fake-shell';
 import { fakeService, type FakeService } from '../../../test/fake-service';
-import { mountPage } from '../../../test/page';
+import { mountPage, settle } from '../../../test/page';
 import { $conf } from '@/config/conf';
 import ChatPage from './chat.vue';
 
@@ -89,7 +89,8 @@ describe('chat tab', () => {
     lists = [[conversation(1)], [conversation(1, { unreadCount: 2 })]];
     const page = await mountPage(ChatPage);
     hub.handlers.OnReceive({ target: 'SomethingElse', data: {} });
-    await vi.waitFor(() => expect(rows(page)[0].find('.chat-row__badge').exists()).toBe(true));
+    await settle();
+    expect(rows(page)[0].find('.chat-row__badge').exists()).toBe(true);
     expect(listRequests()).toHaveLength(2);
   });
 

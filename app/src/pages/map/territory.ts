@@ -50,7 +50,8 @@ export const RECENTRE_CONTROL: MapControl = {
 };
 
 export function ownMarker(at: LatLng): MapMarker {
-  return { id: OWN_MARKER_ID, ...at, iconPath: '../../static/images/manor/map_weizhi.png', width: 20, height: 20 };
+  // A round mark: centred on the position, so it covers the map's own location dot.
+  return { id: OWN_MARKER_ID, ...at, iconPath: '../../static/images/manor/map_weizhi.png', width: 20, height: 20, anchor: { x: 0.5, y: 0.5 } };
 }
 
 export function pinMarker(at: LatLng): MapMarker {

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LEAVE_DELAY_MS, LeaveForApp } from './LeaveForApp';
+import LeaveForApp from './LeaveForApp.vue';
+import { LEAVE_DELAY_MS } from './link';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,5 +20,14 @@ describe('LeaveForApp', () => {
     page.unmount();
     vi.advanceTimersByTime(LEAVE_DELAY_MS);
     expect(assign.mock.calls).toEqual(Array(leaves).fill([new URL('../', window.location.href).href]));
+  });
+
+  it('shows the sign-in screen\'s top while it waits, never a blank page', () => {
+    vi.useFakeTimers();
+    vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
+    const page = mount(LeaveForApp);
+    expect(page.text()).toContain('Quelvo-闲置交易');
+    expect(page.find('img').attributes('src')).toBe('/static/images/login/illustration.png');
+    page.unmount();
   });
 });

@@ -20,3 +20,6 @@ export function linkStartUrl(hash: string): string {
 export function appRootUrl(pageUrl: string): string {
   return new URL('../', pageUrl).href;
 }
+
+/** How long the login stand-in waits before it leaves for the app: as long as the success toast shows. */
+export const LEAVE_DELAY_MS = 2000;

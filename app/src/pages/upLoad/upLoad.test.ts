@@ -70,7 +70,7 @@ describe('profile completion: head image', () => {
   it('uploads the bare Base64 of one chosen picture and shows it, keeping the path in img_key', async () => {
     const page = await mountPage(UpLoadPage);
     await uploadHead(page);
-    expect(phone.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'] });
+    expect(phone.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
     expect(phone.pathToBase64).toHaveBeenCalledWith('blob:head');
     expect(requestsTo('Sys/UpLoadImg').map((r) => r.body)).toEqual([{ ImgBase64: 'AAAA' }]);
     expect(page.wrapper.find('.up-load__head-image--own').attributes('src')).toBe(`${$conf.URLIMG}up/AAAA.png`);

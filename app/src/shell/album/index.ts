@@ -6,8 +6,10 @@
  * any file through) rejects with `{ errMsg: 'chooseImage:fail no image' }`.
  *
  * A camera-only source asks for the camera (`capture`); album and camera together leave the choice
- * to the browser's own sheet. A browser hands over the file as stored, so `sizeType` changes nothing.
+ * to the browser's own sheet. `sizeType: ['compressed']` alone scales each picture down and recompresses
+ * it (compress.ts); with 'original' allowed the file is handed over as stored.
  */
+import { compressPicture } from './compress';
 
 export type ImageSource = 'album' | 'camera';
 
@@ -36,7 +38,9 @@ function fileInput(count: number, sourceType: ImageSource[]): HTMLInputElement {
   return input;
 }
 
-export function chooseImage({ count = DEFAULT_COUNT, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<ChooseImageSuccess> {
+export function chooseImage({ count = DEFAULT_COUNT, sizeType = ['original', 'compressed'], sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<ChooseImageSuccess> {
+  // Asked for compressed pictures only, the shell scales and recompresses them; either size leaves the file as stored.
+  const compressed = !sizeType.includes('original');
   const limit = Math.max(1, Math.floor(count));
   const input = fileInput(limit, sourceType);
   return new Promise((resolve, reject) => {
@@ -54,7 +58,8 @@ export function chooseImage({ count = DEFAULT_COUNT, sourceType = ['album', 'cam
       if (files.length === 0) return cancel();
       const pictures = files.filter((file) => file.type.startsWith('image/')).slice(0, limit);
       if (pictures.length === 0) return finish(() => reject({ errMsg: 'chooseImage:fail no image' }));
-      finish(() => resolve({ errMsg: 'chooseImage:ok', tempFilePaths: pictures.map((file) => URL.createObjectURL(file)) }));
+      const ready = compressed ? Promise.all(pictures.map(compressPicture)) : Promise.resolve(pictures);
+      void ready.then((blobs) => finish(() => resolve({ errMsg: 'chooseImage:ok', tempFilePaths: blobs.map((blob) => URL.createObjectURL(blob)) })));
     };
     // Browsers without the input's `cancel` event: focus comes back to the page with nothing chosen.
     const onFocus = () => {

@@ -78,6 +78,23 @@ describe('MapView', () => {
     expect(map.emitted('markertap')).toEqual([[{ markerId: 7 }]]);
   });
 
+  it('puts a pin\'s tip on its position by default, and a round mark\'s centre when anchored so', async () => {
+    const map = await mountMap({
+      markers: [
+        { id: 1, latitude: 30.72, longitude: 104.0, iconPath: 'blob:pin', width: 50, height: 70 },
+        { id: 2, latitude: 30.72, longitude: 104.0, iconPath: 'blob:dot', width: 20, height: 20, anchor: { x: 0.5, y: 0.5 } },
+      ],
+    });
+    const offsets = map.findAll('img.leaflet-marker-icon').map((icon) => {
+      const style = (icon.element as HTMLElement).style;
+      return [style.marginLeft, style.marginTop];
+    });
+    expect(offsets).toEqual([
+      ['-25px', '-70px'],
+      ['-10px', '-10px'],
+    ]);
+  });
+
   it('places controls in px and reports only clickable ones', async () => {
     const map = await mountMap({
       controls: [

@@ -9,6 +9,11 @@ export interface MapMarker {
   /** Icon size in px. */
   width: number;
   height: number;
+  /**
+   * The icon's point that sits on the position, as fractions of its width and height from the
+   * top-left corner; a pin's tip by default ({ x: 0.5, y: 1 }), { x: 0.5, y: 0.5 } for a round mark.
+   */
+  anchor?: { x: number; y: number };
 }
 
 export interface MapCircle {

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '../lifecycle';
 import { mapBrowserBack } from '../router/history';
 import { installRegistry, type RouteDef } from '../router/registry';
+import { go as tryGo } from '../router/go';
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../router/navigate';
 import { onTabBarMidButtonTap } from '../tab-bar';
 import ShellStage from './ShellStage.vue';
@@ -160,6 +161,16 @@ describe('page stack', () => {
     await flushPromises();
     expect(log).toEqual([]);
     expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+    error.mockRestore();
+  });
+
+  it('lets a tap move without catching: a failure is logged once and answers false', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(tryGo('navigateTo', '../nowhere/nowhere')).resolves.toBe(false);
+    expect(error).toHaveBeenCalledExactlyOnceWith('navigateTo:fail page "pages/nowhere/nowhere" is not found');
+    await expect(tryGo('navigateTo', '../a/a')).resolves.toBe(true);
+    await flushPromises();
+    expect(shown()).toEqual([expect.stringMatching(/^a#/)]);
     error.mockRestore();
   });
 });
