@@ -18,7 +18,7 @@ vi.mock('@/shell', () => ({
   setStorageSync: (key: string, value: string) => shell.storage.set(key, value),
   clearStorageSync: () => shell.storage.clear(),
   showToast: (options: unknown) => shell.toasts.push(options),
-  reLaunch: async ({ url }: { url: string }) => void shell.relaunches.push(url),
+  go: async (kind: string, url: string) => void (kind === 'reLaunch' && shell.relaunches.push(url)),
 }));
 
 const NOW = Date.UTC(2021, 9, 16, 8, 0, 0, 789);

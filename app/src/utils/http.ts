@@ -27,7 +27,7 @@ import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signa
 import { $conf, apiBase } from '@/config/conf';
 import { endRefusedSession } from '@/config/session';
 import { $store } from '@/config/store';
-import { getStorageSync, reLaunch, showToast } from '@/shell';
+import { getStorageSync, go, showToast } from '@/shell';
 import { calcMD5 } from './md5';
 import { maskedJson, parseJson, withQuery } from './wire';
 
@@ -128,7 +128,7 @@ function toast(title: string): void {
 
 function sessionEnded(sentToken: string): void {
   if (!endRefusedSession(sentToken)) return;
-  reLaunch({ url: LOGIN_PAGE }).catch(() => undefined);
+  void go('reLaunch', LOGIN_PAGE);
   toast(SESSION_ENDED);
 }
 
