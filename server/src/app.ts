@@ -6,6 +6,7 @@ import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
 import { installAccess } from './http/access';
+import { serveHealth, storeCheck } from './http/health';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { createSignatureCheck } from './http/signature';
 
@@ -37,11 +38,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('db', db);
   installErrorHandling(app);
+  serveHealth(app, { store: storeCheck(db) });
   const hub = attachHub(app.server, db, settings.hubPingSeconds * 1000);
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
 
-  await serveFiles(app, settings.dataDir, settings.appDist);
+  await serveFiles(app, settings.uploadDir, settings.appDist);
 
   await app.register(
     async (api) => {

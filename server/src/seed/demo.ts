@@ -30,16 +30,16 @@ function spiral(i: number, total: number) {
 }
 
 /** Copies a default head to the member's own image path; null when none is drawn yet. */
-function demoHead(dataDir: string, i: number): string | null {
+function demoHead(uploadDir: string, i: number): string | null {
   const source = path.join(ASSETS_DIR, DEFAULT_HEADS[i % DEFAULT_HEADS.length]);
   if (!existsSync(source)) return null;
   const relative = `up/demo/head-${i + 1}.png`;
-  mkdirSync(path.join(dataDir, 'up/demo'), { recursive: true });
-  copyFileSync(source, path.join(dataDir, relative));
+  mkdirSync(path.join(uploadDir, 'up/demo'), { recursive: true });
+  copyFileSync(source, path.join(uploadDir, relative));
   return relative;
 }
 
-async function seedMembers(db: Db, dataDir: string, cost: number): Promise<number[]> {
+async function seedMembers(db: Db, uploadDir: string, cost: number): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < MEMBER_COUNT; i++) {
     const tele = `1990000${String(i + 1).padStart(4, '0')}`;
@@ -55,7 +55,7 @@ async function seedMembers(db: Db, dataDir: string, cost: number): Promise<numbe
         loginPassHash: await hashPassword(randomBytes(16).toString('hex'), cost),
         inviteCode: await drawInviteCode(db),
         nickname: `邻居${i + 1}`,
-        head: demoHead(dataDir, i),
+        head: demoHead(uploadDir, i),
         birthday: '1995-06-01',
         lastLon: position.lon,
         lastLat: position.lat,
@@ -78,9 +78,9 @@ async function seedShops(db: Db, ownerIds: number[]): Promise<void> {
 }
 
 const settings = readSettings();
-const db = await openDatabase(settings.dataDir);
+const db = await openDatabase(settings);
 announceRoot(await seedRoot(db, settings));
-const ids = await seedMembers(db, settings.dataDir, settings.scryptCost);
+const ids = await seedMembers(db, settings.uploadDir, settings.scryptCost);
 await seedShops(db, ids);
 await db.destroy();
-process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.dataDir}）\n`);
+process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}）\n`);

@@ -1,10 +1,12 @@
 import type { Kysely, Migration } from 'kysely';
+import { columns } from './columns';
 
 export const message: Migration = {
   async up(db: Kysely<unknown>) {
+    const type = columns(db);
     await db.schema
       .createTable('message')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(type.id)
       .addColumn('sender_id', 'integer', (c) => c.notNull().references('member.id'))
       .addColumn('receiver_id', 'integer', (c) => c.notNull().references('member.id'))
       .addColumn('content', 'text', (c) => c.notNull())

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../http/replies';
 import { drawInviteCode } from '../member/invite-code';
 import { findMemberByTele, insertMember } from '../member/member.repository';
@@ -38,7 +38,7 @@ export async function register(db: Db, scryptCost: number, fields: RegisterField
   const loginPassHash = await hashPassword(normaliseDigest(fields.loginpass), scryptCost);
   const payPassHash = await hashPassword(normaliseDigest(fields.PayPass), scryptCost);
 
-  const refused = await db.transaction().execute(async (trx) => {
+  const refused = await inTransaction(db, async (trx) => {
     const codeRefusal = await useSmsCode(trx, tele, fields.SmsCode, nowMs);
     if (codeRefusal) return codeRefusal;
     // Another registration of the number may have won the race since the check above.

@@ -64,7 +64,7 @@ export default async function territoryRoutes(app: FastifyInstance): Promise<voi
       const lon = Number(request.query.lon);
       const lat = Number(request.query.lat);
       if (!isPosition(lon, lat)) throw new Refusal(BAD_POSITION);
-      const context = { db: app.db, dataDir: app.settings.dataDir, pledgeAmount: app.settings.territoryPledgeAmount };
+      const context = { db: app.db, dataDir: app.settings.uploadDir, pledgeAmount: app.settings.territoryPledgeAmount };
       return ok(await territoryInfo(context, { lon, lat }, request.memberId));
     },
   );

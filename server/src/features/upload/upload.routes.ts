@@ -17,6 +17,6 @@ const uploadSchema = {
 /** Picture uploads of members (head images, shop photos). */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { ImgBase64: string } }>('/Sys/UpLoadImg', { schema: uploadSchema }, async (request) =>
-    ok(await storeUpload(app.db, app.settings.dataDir, memberOf(request), request.body.ImgBase64)),
+    ok(await storeUpload(app.db, app.settings.uploadDir, memberOf(request), request.body.ImgBase64)),
   );
 }
