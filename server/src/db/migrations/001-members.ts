@@ -15,7 +15,7 @@ export const members: Migration = {
       .addColumn('gender', 'integer')
       .addColumn('birthday', 'text')
       .addColumn('invite_code', 'text', (c) => c.notNull().unique())
-      .addColumn('inviter_id', 'integer', (c) => c.references('member.id'))
+      .addColumn('inviter_id', type.big, (c) => c.references('member.id'))
       .addColumn('is_ribbon_cable', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('last_lon', type.position)
       .addColumn('last_lat', type.position)
@@ -25,7 +25,7 @@ export const members: Migration = {
     await db.schema
       .createTable('session')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('member_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('session_member').on('session').column('member_id').execute();

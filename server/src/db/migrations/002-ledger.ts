@@ -6,7 +6,7 @@ export const ledger: Migration = {
     const type = columns(db);
     await db.schema
       .createTable('balance')
-      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('member_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('asset', 'text', (c) => c.notNull())
       .addColumn('amount_micro', type.big, (c) => c.notNull().check(sql`amount_micro >= 0`))
       .addPrimaryKeyConstraint('balance_pk', ['member_id', 'asset'])
@@ -14,7 +14,7 @@ export const ledger: Migration = {
     await db.schema
       .createTable('movement')
       .$call(type.id)
-      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('member_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('asset', 'text', (c) => c.notNull())
       .addColumn('source', 'integer', (c) => c.notNull())
       .addColumn('mode', 'integer', (c) => c.notNull())

@@ -7,8 +7,8 @@ export const territories: Migration = {
     await db.schema
       .createTable('territory')
       .$call(type.id)
-      .addColumn('map_piece_id', 'integer', (c) => c.notNull())
-      .addColumn('lord_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('map_piece_id', type.big, (c) => c.notNull())
+      .addColumn('lord_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('start_at', 'text', (c) => c.notNull())
       .addColumn('end_at', 'text', (c) => c.notNull())
       .execute();
@@ -16,7 +16,7 @@ export const territories: Migration = {
     await db.schema
       .createTable('shop')
       .$call(type.id)
-      .addColumn('owner_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('owner_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('head', 'text')
       .addColumn('lon', type.position, (c) => c.notNull())

@@ -6,7 +6,7 @@ export const rewards: Migration = {
     const type = columns(db);
     await db.schema
       .createTable('sign_in')
-      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('member_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('day', 'text', (c) => c.notNull())
       .addColumn('amount_micro', type.big, (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -15,7 +15,7 @@ export const rewards: Migration = {
     await db.schema
       .createTable('red_envelope')
       .$call(type.id)
-      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('member_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('amount_micro', type.big, (c) => c.notNull())
       .addColumn('state', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())

@@ -7,8 +7,8 @@ export const message: Migration = {
     await db.schema
       .createTable('message')
       .$call(type.id)
-      .addColumn('sender_id', 'integer', (c) => c.notNull().references('member.id'))
-      .addColumn('receiver_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('sender_id', type.big, (c) => c.notNull().references('member.id'))
+      .addColumn('receiver_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('content', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('read_at', 'text')

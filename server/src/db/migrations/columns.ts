@@ -8,9 +8,9 @@ type DataType = ColumnDataType | Expression<unknown>;
  * SQLite's integer is 64-bit and its real 8-byte already, so its tables stay as they were.
  */
 export interface Columns {
-  /** An id counted up by the store itself. */
+  /** A 64-bit id counted up by the store itself. */
   id<T extends string, C extends string>(table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C | 'id'>;
-  /** Micro-units of money or computing power, and other counts that outgrow 32 bits. */
+  /** 64-bit integers: references to ids, micro-units of money or computing power, period numbers. */
   big: DataType;
   /** Longitudes and latitudes: a 4-byte float would move a position by metres. */
   position: DataType;
@@ -19,7 +19,7 @@ export interface Columns {
 export function columns(db: Kysely<unknown>): Columns {
   if (storeKind(db) === 'postgres') {
     return {
-      id: (table) => table.addColumn('id', 'serial', (c) => c.primaryKey()),
+      id: (table) => table.addColumn('id', 'bigserial', (c) => c.primaryKey()),
       big: 'bigint',
       position: 'double precision',
     };
