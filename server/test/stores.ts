@@ -16,6 +16,23 @@ export const testStore: StoreKind = clusterUrl() ? 'postgres' : 'sqlite';
 let admin: pg.Pool | undefined;
 let created = 0;
 
+/**
+ * Drops a test database once the closed service's connections have left it. Not WITH (FORCE):
+ * a connection still saying goodbye would meet a FATAL error it reports as unhandled. One
+ * that lingers leaves its database to go with the cluster at the end of the run.
+ */
+async function dropWhenIdle(name: string): Promise<void> {
+  const pool = admin as pg.Pool;
+  for (let i = 0; i < 100; i++) {
+    const { rows } = await pool.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name]);
+    if (rows[0].n === 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await pool.query(`DROP DATABASE IF EXISTS ${name}`).catch((error: { code?: string }) => {
+    if (error.code !== '55006') throw error;
+  });
+}
+
 export interface TestStoreLocation extends StoreLocation {
   /** Removes the data folder and, on PostgreSQL, drops the database; the service must be closed first. */
   dispose(): Promise<void>;
@@ -35,7 +52,7 @@ export async function freshStore(): Promise<TestStoreLocation> {
     databaseUrl,
     async dispose() {
       rmSync(dataDir, { recursive: true, force: true });
-      await admin?.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await dropWhenIdle(name);
     },
   };
 }

@@ -25,5 +25,9 @@ const types = {
 
 /** PostgreSQL at `url` through one pool of this process; its int8 parser is its own, not the process-wide one. */
 export function postgresDialect(url: string): PostgresDialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: POOL_SIZE, types }) });
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+  // An idle connection lost (the server restarted, say) is dropped by the pool and the next
+  // query opens a fresh one; unheard, the event would end the process.
+  pool.on('error', () => undefined);
+  return new PostgresDialect({ pool });
 }
