@@ -7,6 +7,7 @@ import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
 import { installAccess } from './http/access';
 import { serveHealth, storeCheck } from './http/health';
+import { refuseNulCharacters } from './http/text-input';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { createSignatureCheck } from './http/signature';
 
@@ -38,6 +39,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('db', db);
   installErrorHandling(app);
+  refuseNulCharacters(app);
   serveHealth(app, { store: storeCheck(db) });
   const hub = attachHub(app.server, db, settings.hubPingSeconds * 1000);
   app.decorate('hub', hub);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Settings } from './config';
 import type { Hub } from './hub';
-import { openDatabase, type Db } from './db';
+import { inTransaction, openDatabase, type Db } from './db';
 import { seedRoot, type RootCredentials } from './seed/root';
 
 export interface RunningService {
@@ -24,7 +24,8 @@ export interface RunningService {
 const DEFAULT_GRACE_MS = 10_000;
 
 async function listening(settings: Settings, db: Db) {
-  const rootCredentials = await seedRoot(db, settings);
+  // In one transaction: processes starting together on an empty PostgreSQL store create one root.
+  const rootCredentials = await inTransaction(db, (trx) => seedRoot(trx, settings));
   const app = await buildApp(settings, db);
   await app.listen({ port: settings.port, host: settings.host });
   return { app, rootCredentials };
