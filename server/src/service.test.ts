@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestService, signIn, testStore } from '../test/harness';
+import { freshStore, startTestService, signIn, testStore } from '../test/harness';
+import { readSettings } from './config';
+import { memberCount } from './features/member/member.repository';
 import { post, tinyPng } from './features/account/account.fixtures';
 import { startService } from './service';
 
@@ -17,16 +19,17 @@ describe('several processes', () => {
     }
   });
 
-  it.runIf(testStore === 'postgres')('lets a second service share the PostgreSQL store', async () => {
-    const service = await startTestService();
-    const second = await startService({ ...service.settings, dataDir: mkdtempSync(path.join(tmpdir(), 'quelvo-')) });
+  it.runIf(testStore === 'postgres')('lets services started together share one PostgreSQL store, seeding one root', async () => {
+    const store = await freshStore();
+    const settings = { ...readSettings({}), ...store, port: 0, scryptCost: 16, logLevel: 'silent' };
+    const services = await Promise.all([startService(settings), startService(settings), startService(settings)]);
     try {
-      expect((await second.app.inject('/healthz')).statusCode).toBe(200);
-      expect(second.rootCredentials).toBeNull();
+      for (const service of services) expect((await service.app.inject('/healthz')).statusCode).toBe(200);
+      expect(services.filter((service) => service.rootCredentials !== null)).toHaveLength(1);
+      expect(await memberCount(services[0].db)).toBe(1);
     } finally {
-      await second.close();
-      rmSync(second.app.settings.dataDir, { recursive: true, force: true });
-      await service.close();
+      await Promise.all(services.map((service) => service.close()));
+      await store.dispose();
     }
   });
 
@@ -34,7 +37,6 @@ describe('several processes', () => {
     const uploadDir = mkdtempSync(path.join(tmpdir(), 'quelvo-up-'));
     const service = await startTestService({ uploadDir });
     try {
-      mkdirSync(uploadDir, { recursive: true });
       const stored = (await post(service, 'Sys/UpLoadImg', { ImgBase64: tinyPng().toString('base64') }, await signIn(service))).json().data as string;
       expect(readFileSync(path.join(uploadDir, stored)).equals(tinyPng())).toBe(true);
       expect((await service.app.inject(`/${stored}`)).statusCode).toBe(200);
