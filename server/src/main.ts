@@ -1,11 +1,17 @@
 import { readSettings } from './config';
+import { DataFolderLocked } from './db';
 import { announceRoot } from './seed/root';
 import { startService } from './service';
 
 /** How long a stop waits for requests in flight before it cuts them. */
 const SHUTDOWN_GRACE_MS = 10_000;
 
-const service = await startService(readSettings());
+const service = await startService(readSettings()).catch((error: unknown) => {
+  // A taken data folder is the operator's to resolve; its message says how, a stack would not.
+  if (!(error instanceof DataFolderLocked)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+});
 announceRoot(service.rootCredentials);
 process.stdout.write(`Quelvo 服务已启动：${service.url}\n`);
 

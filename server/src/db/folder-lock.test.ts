@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOCK_FILE, lockDataFolder } from './folder-lock';
+import { DataFolderLocked, LOCK_FILE, lockDataFolder } from './folder-lock';
 
 const folders: string[] = [];
 const folder = () => {
@@ -23,7 +23,7 @@ describe('lockDataFolder', () => {
     const dir = folder();
     const release = lockDataFolder(dir);
     expect(readFileSync(path.join(dir, LOCK_FILE), 'utf8').trim()).toBe(String(process.pid));
-    expect(() => lockDataFolder(dir)).toThrow(/QUELVO_DATABASE_URL/);
+    expect(() => lockDataFolder(dir)).toThrow(DataFolderLocked);
     release();
     expect(existsSync(path.join(dir, LOCK_FILE))).toBe(false);
     lockDataFolder(dir)();

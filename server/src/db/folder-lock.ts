@@ -15,6 +15,9 @@ function alive(pid: number): boolean {
   }
 }
 
+/** The data folder is taken by another process: a fault of the setup, told as such. */
+export class DataFolderLocked extends Error {}
+
 function lockedMessage(file: string, pid: number): string {
   return (
     `数据目录已被另一个 Quelvo 进程（pid ${pid}）使用：${file}\n` +
@@ -43,8 +46,8 @@ export function lockDataFolder(dataDir: string): () => void {
     }
     const pid = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
     const ours = pid === process.pid && !held.has(file);
-    if (Number.isSafeInteger(pid) && pid > 0 && alive(pid) && !ours) throw new Error(lockedMessage(file, pid));
+    if (Number.isSafeInteger(pid) && pid > 0 && alive(pid) && !ours) throw new DataFolderLocked(lockedMessage(file, pid));
     fs.rmSync(file, { force: true });
   }
-  throw new Error(lockedMessage(file, Number.NaN));
+  throw new DataFolderLocked(lockedMessage(file, Number.NaN));
 }

@@ -7,6 +7,7 @@ import { sqliteDialect } from './sqlite';
 export type Db = Kysely<Database>;
 export { inTransaction } from './transaction';
 export { storeKind, type StoreKind } from './store-kind';
+export { DataFolderLocked } from './folder-lock';
 
 /** Where the store lives: PostgreSQL when a URL is given, else the SQLite file in the data folder. */
 export interface StoreLocation {
