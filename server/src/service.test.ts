@@ -21,7 +21,7 @@ describe('several processes', () => {
 
   it.runIf(testStore === 'postgres')('lets services started together share one PostgreSQL store, seeding one root', async () => {
     const store = await freshStore();
-    const settings = { ...readSettings({}), ...store, port: 0, scryptCost: 16, logLevel: 'silent' };
+    const settings = { ...readSettings({}), ...store, uploadDir: store.dataDir, port: 0, scryptCost: 16, logLevel: 'silent' };
     const services = await Promise.all([startService(settings), startService(settings), startService(settings)]);
     try {
       for (const service of services) expect((await service.app.inject('/healthz')).statusCode).toBe(200);

@@ -26,6 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     started.push(postgres);
     project.provide('postgresUrl', postgres.url);
     const redisServer = redisServerPath();
+    if (!redisServer) console.warn('\n⚠ redis-server is not installed: server-pg runs without Redis (apt-get install redis-server).\n');
     const redis = redisServer ? await startRedis(redisServer) : null;
     if (redis) started.push(redis);
     project.provide('redisUrl', redis?.url ?? '');
