@@ -32,7 +32,7 @@ function dialect(store: StoreLocation): Dialect {
  */
 export async function openDatabase(store: StoreLocation): Promise<Db> {
   const db = new Kysely<Database>({ dialect: dialect(store) });
-  const { error } = await new Migrator({ db, provider }).migrateToLatest().catch((thrown: unknown) => ({ error: thrown }));
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     await db.destroy();
     throw error;
