@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -59,5 +60,19 @@ describe('close', () => {
     expect(await service.close(5_000)).toBe(true);
     expect(await closed).toBe(1001);
     expect(records.join('')).toContain('"type":7');
+  });
+
+  it('cuts a connection still busy once the grace time is over', async () => {
+    const service = await startTestService();
+    const { port } = new URL(service.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    const ended = new Promise((resolve) => socket.on('close', resolve));
+    await new Promise((resolve) => socket.on('connect', resolve));
+    socket.resume();
+    // A body announced and never sent keeps the connection busy.
+    socket.write('POST /healthz HTTP/1.1\r\nHost: q\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await service.close(200)).toBe(false);
+    await ended;
   });
 });
