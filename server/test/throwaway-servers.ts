@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -95,16 +96,20 @@ function supervise(child: ChildProcess, folder: string, ready: RegExp, name: str
   });
 }
 
-/** A fresh cluster: trust authentication on loopback only, durability off (nothing here is kept). */
+/** A fresh cluster on loopback only, with a password of its own, durability off (nothing here is kept). */
 export async function startPostgres(bin: string): Promise<ThrowawayServer> {
   const user = postgresUser();
   const folder = mkdtempSync(path.join(tmpdir(), 'quelvo-pg-'));
   if (user) chownSync(folder, user.uid, user.gid);
   const data = path.join(folder, 'data');
-  const init = spawnSync(path.join(bin, 'initdb'), ['-D', data, '-U', 'quelvo', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'], {
-    encoding: 'utf8',
-    ...user,
-  });
+  // A password drawn for this run: other local users could otherwise reach the port.
+  const password = randomBytes(18).toString('base64url');
+  const passwordFile = path.join(folder, 'password');
+  writeFileSync(passwordFile, password, { mode: 0o600 });
+  if (user) chownSync(passwordFile, user.uid, user.gid);
+  const initArgs = ['-D', data, '-U', 'quelvo', `--pwfile=${passwordFile}`, '--auth-local=peer', '--auth-host=scram-sha-256', '--encoding=UTF8', '--locale=C', '--no-sync'];
+  const init = spawnSync(path.join(bin, 'initdb'), initArgs, { encoding: 'utf8', ...user });
+  rmSync(passwordFile);
   if (init.status !== 0) {
     rmSync(folder, { recursive: true, force: true });
     throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
@@ -123,7 +128,7 @@ export async function startPostgres(bin: string): Promise<ThrowawayServer> {
   const args = ['-D', data, ...Object.entries(settings).flatMap(([key, value]) => ['-c', `${key}=${value}`])];
   const child = spawn(path.join(bin, 'postgres'), args, { stdio: ['ignore', 'pipe', 'pipe'], ...user });
   const stop = await supervise(child, folder, /database system is ready to accept connections/, 'PostgreSQL');
-  return { url: `postgres://quelvo@127.0.0.1:${port}/postgres`, stop };
+  return { url: `postgres://quelvo:${password}@127.0.0.1:${port}/postgres`, stop };
 }
 
 /** A Redis without persistence, on a free loopback port. */
