@@ -1,7 +1,30 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { postgresBin } from './server/test/throwaway-servers';
 
-// Three layers: app (pure logic and page tests with a fake shell), server (unit and
-// endpoint tests through inject), e2e (headless Chromium against the real service).
+const contract = { '#contract': new URL('./contract', import.meta.url).pathname };
+
+// The service's tests once more on PostgreSQL: a throwaway cluster (and Redis) for the run,
+// a fresh database for each test service. Left out, visibly, where PostgreSQL is missing.
+const serverOnPostgres: TestProjectInlineConfiguration[] = postgresBin()
+  ? [
+      {
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/test/global-setup-stores.ts'],
+        },
+        resolve: { alias: contract },
+      },
+    ]
+  : [];
+if (serverOnPostgres.length === 0) {
+  console.warn('\n⚠ PostgreSQL is not installed: the service tests run on SQLite only (server-pg skipped; apt-get install postgresql).\n');
+}
+
+// Layers: app (pure logic and page tests with a fake shell), server (unit and endpoint
+// tests through inject; server-pg the same on PostgreSQL), e2e (headless Chromium
+// against the real service).
 export default defineConfig({
   test: {
     projects: [
@@ -21,8 +44,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
         },
-        resolve: { alias: { '#contract': new URL('./contract', import.meta.url).pathname } },
+        resolve: { alias: contract },
       },
+      ...serverOnPostgres,
       {
         test: {
           name: 'e2e',
@@ -32,7 +56,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
-        resolve: { alias: { '#contract': new URL('./contract', import.meta.url).pathname } },
+        resolve: { alias: contract },
       },
     ],
   },

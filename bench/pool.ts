@@ -38,7 +38,7 @@ export async function poolCosts(members: number): Promise<PoolFigures> {
   const settings = { ...readSettings({}), port: 0, dataDir, scryptCost: 1024, logLevel: 'warn' };
   try {
     const built = Date.now();
-    await (await openDatabase(dataDir)).destroy();
+    await (await openDatabase({ dataDir })).destroy();
     buildPopulation(dataDir, members, settings, Date.now());
     const buildSeconds = (Date.now() - built) / 1000;
     const service = await startService(settings);

@@ -64,7 +64,7 @@ async function measure(url: string, headers: () => Record<string, string>): Prom
 /** Throughput of a signed, member-checked operation against a bare route of the same framework. */
 export async function signedThroughput(): Promise<{ signed: number; bare: number }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
-  const settings = { ...readSettings({}), port: 0, dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn' };
+  const settings = { ...readSettings({}), port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn' };
   const service = await startService(settings);
   const bare = Fastify();
   bare.get('/bare', async () => ({ code: 200, message: '', data: [] }));

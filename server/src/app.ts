@@ -6,6 +6,8 @@ import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
 import { installAccess, type Access } from './http/access';
+import { serveHealth, storeCheck } from './http/health';
+import { refuseNulCharacters } from './http/text-input';
 import { answerFrameworkError, installErrorHandling } from './http/errors';
 import { createSignatureCheck } from './http/signature';
 import type { Clock } from './time/clock';
@@ -57,11 +59,13 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('clock', settings.clock);
   app.decorate('limits', memoryLimits());
   installErrorHandling(app);
+  refuseNulCharacters(app);
+  serveHealth(app, { store: storeCheck(db) });
   const hub = attachHub(app.server, db, settings.hubPingMs);
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
 
-  await serveFiles(app, settings.dataDir, settings.appDist);
+  await serveFiles(app, settings.uploadDir, settings.appDist);
 
   const operations: ServedOperation[] = [];
   app.decorate('operations', operations);

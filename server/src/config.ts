@@ -11,8 +11,12 @@ import { systemClock, type Clock } from './time/clock';
 export interface Settings {
   port: number;
   host: string;
-  /** Folder of the SQLite store and the uploaded images. */
+  /** Folder of the SQLite store (and, by default, of the uploaded images). */
   dataDir: string;
+  /** PostgreSQL URL ("postgres://…"); unset for the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Folder of the uploaded images (up/…); several processes may share one, e.g. on a network mount. */
+  uploadDir: string;
   /** Folder of the built app (index.html, h5/index.html, static/...). */
   appDist: string;
   /** scrypt cost N for password hashes; a power of two. */
@@ -68,11 +72,21 @@ function powerOfTwo(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** A PostgreSQL URL, or undefined for the embedded store; anything else is a mistake worth stopping for. */
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value.trim())) throw new Error('QUELVO_DATABASE_URL 必须是 postgres:// 或 postgresql:// 地址');
+  return value.trim();
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.QUELVO_DATA_DIR || './data');
   return {
     port: integer(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.QUELVO_DATA_DIR || './data'),
+    dataDir,
+    databaseUrl: databaseUrl(env.QUELVO_DATABASE_URL),
+    uploadDir: env.QUELVO_UPLOAD_DIR ? path.resolve(env.QUELVO_UPLOAD_DIR) : dataDir,
     appDist: path.resolve(env.QUELVO_APP_DIST || 'app/dist'),
     scryptCost: powerOfTwo(env.QUELVO_SCRYPT_COST, DEFAULT_SCRYPT_COST),
     rootTele: env.QUELVO_ROOT_TELE || '13800000000',

@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
 import { readSettings, type Settings } from '../src/config';
 import { md5Hex } from '../src/http/signature';
 import { startService, type RunningService } from '../src/service';
+import { freshStore } from './stores';
+
+export { freshStore, testStore } from './stores';
 
 export const ROOT_TELE = '13800000000';
 export const ROOT_PASSWORD = 'root-pass-1';
@@ -13,13 +14,19 @@ export interface TestService extends RunningService {
   settings: Settings;
 }
 
-/** A real service on a fresh temp data folder and a free port, with a cheap scrypt cost. */
+/**
+ * A real service on a fresh store (a temp data folder, plus a database of its own when the
+ * project runs on PostgreSQL) and a free port, with a cheap scrypt cost.
+ */
 export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quelvo-'));
+  const store = await freshStore();
+  const { dataDir } = store;
   const settings: Settings = {
     ...readSettings({}),
     port: 0,
     dataDir,
+    databaseUrl: store.databaseUrl,
+    uploadDir: dataDir,
     appDist: path.join(dataDir, 'no-dist'),
     scryptCost: 16,
     rootTele: ROOT_TELE,
@@ -27,13 +34,17 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     logLevel: 'silent',
     ...overrides,
   };
-  const service = await startService(settings);
+  const service = await startService(settings).catch(async (error: unknown) => {
+    await store.dispose();
+    throw error;
+  });
   return {
     ...service,
     settings,
-    async close() {
-      await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
+    async close(graceMs) {
+      const inTime = await service.close(graceMs);
+      await store.dispose();
+      return inTime;
     },
   };
 }

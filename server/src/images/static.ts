@@ -11,9 +11,9 @@ const NOT_BUILT = '应用尚未构建，请先运行 npm run build';
  * Serves the image paths at /up/... (uploads, then the shipped assets; the static server
  * keeps every path inside its folder) and the built app at / and /h5/.
  */
-export async function serveFiles(app: FastifyInstance, dataDir: string, appDist: string): Promise<void> {
-  fs.mkdirSync(path.join(dataDir, 'up'), { recursive: true });
-  const upRoots = imageRoots(dataDir)
+export async function serveFiles(app: FastifyInstance, uploadDir: string, appDist: string): Promise<void> {
+  fs.mkdirSync(path.join(uploadDir, 'up'), { recursive: true });
+  const upRoots = imageRoots(uploadDir)
     .map((root) => path.join(root, 'up'))
     .filter((root) => fs.existsSync(root));
   await app.register(fastifyStatic, { root: upRoots, prefix: '/up/', index: false, dotfiles: 'deny' });

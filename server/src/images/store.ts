@@ -2,14 +2,14 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Images shipped with the service (the default heads), beside uploads in the data folder. */
+/** Images shipped with the service (the default heads), beside uploads in the upload folder. */
 export const ASSETS_DIR = fileURLToPath(new URL('../../assets', import.meta.url));
 
 const MIME: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
 
 /** Folders that image paths ("up/2021/10/16/x.png") are looked up in, uploads first. */
-export function imageRoots(dataDir: string): string[] {
-  return [dataDir, ASSETS_DIR];
+export function imageRoots(uploadDir: string): string[] {
+  return [uploadDir, ASSETS_DIR];
 }
 
 /** The file of an image path inside `root`, or null when the path would leave it. */
@@ -23,11 +23,11 @@ export function containedPath(root: string, relative: string): string | null {
  * draw pictures from the payload itself; null when the path is not an image under "up/"
  * or no root holds a readable file.
  */
-export async function imageDataUrl(dataDir: string, relative: string | null): Promise<string | null> {
+export async function imageDataUrl(uploadDir: string, relative: string | null): Promise<string | null> {
   if (!relative || !relative.startsWith('up/')) return null;
   const mime = MIME[path.extname(relative).toLowerCase()];
   if (!mime) return null;
-  for (const root of imageRoots(dataDir)) {
+  for (const root of imageRoots(uploadDir)) {
     const file = containedPath(root, relative);
     if (!file) return null;
     try {

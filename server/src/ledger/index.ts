@@ -23,6 +23,7 @@ export const Asset = {
 export type AssetName = (typeof Asset)[keyof typeof Asset];
 
 export const INSUFFICIENT = '余额不足';
+export const BALANCE_LIMIT = '余额超出上限';
 
 /** The `source` and `describe` of a movement of this kind: `...movementOf(MovementKind.coinOutput)`. */
 export function movementOf(kind: MovementKindEntry): { source: number; describe: string } {
@@ -47,7 +48,8 @@ export interface BalanceChange {
 /**
  * Changes one balance and writes its movement, both in the caller's transaction so they
  * stand or fall together. Refuses ("余额不足") a change that would take the balance below
- * zero; the guarded update makes that hold under concurrent writers too.
+ * zero, and ("余额超出上限") one past 2^53 - 1 micro-units, beyond which a number is no longer
+ * exact; the guarded update makes both hold under concurrent writers too.
  */
 export async function changeBalance(trx: Db, change: BalanceChange): Promise<void> {
   if (!Number.isSafeInteger(change.amountMicro) || change.amountMicro <= 0) throw new Error('amount must be a positive integer');
@@ -63,8 +65,9 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<voi
     .where('member_id', '=', change.memberId)
     .where('asset', '=', change.asset)
     .where((eb) => eb(eb('amount_micro', '+', delta), '>=', 0))
+    .where((eb) => eb(eb('amount_micro', '+', delta), '<=', Number.MAX_SAFE_INTEGER))
     .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new Refusal(INSUFFICIENT);
+  if (Number(updated.numUpdatedRows) !== 1) throw new Refusal(change.mode === 1 ? BALANCE_LIMIT : INSUFFICIENT);
   await trx
     .insertInto('movement')
     .values({

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../test/harness';
-import { Asset, balanceMicro, changeBalance, INSUFFICIENT, type BalanceChange } from '.';
+import { inTransaction } from '../db';
+import { Asset, BALANCE_LIMIT, balanceMicro, changeBalance, INSUFFICIENT, type BalanceChange } from '.';
 
 let service: TestService;
 beforeAll(async () => {
@@ -53,5 +54,16 @@ describe('changeBalance', () => {
     ).rejects.toThrow(INSUFFICIENT);
     expect(await balanceMicro(service.db, 1, Asset.token)).toBe(before);
     expect(await movementSum()).toBe(before);
+  });
+
+  it('reads a balance of 2^53 - 1 micro-units back exactly and refuses one past it', async () => {
+    const top = { ...change(1, Number.MAX_SAFE_INTEGER - 5), asset: Asset.usdt };
+    await inTransaction(service.db, (trx) => changeBalance(trx, top));
+    await inTransaction(service.db, (trx) => changeBalance(trx, { ...top, amountMicro: 5 }));
+    expect(await balanceMicro(service.db, 1, Asset.usdt)).toBe(Number.MAX_SAFE_INTEGER);
+    await expect(inTransaction(service.db, (trx) => changeBalance(trx, { ...top, amountMicro: 1 }))).rejects.toThrow(BALANCE_LIMIT);
+    expect(await balanceMicro(service.db, 1, Asset.usdt)).toBe(Number.MAX_SAFE_INTEGER);
+    const movements = await service.db.selectFrom('movement').select('change_micro').where('asset', '=', Asset.usdt).execute();
+    expect(movements.map((m) => m.change_micro)).toEqual([Number.MAX_SAFE_INTEGER - 5, 5]);
   });
 });

@@ -48,12 +48,12 @@ function spiral(centre: Position, i: number, total: number) {
 }
 
 /** Copies a default head to the member's own image path; null when none is drawn yet. */
-function demoHead(dataDir: string, i: number): string | null {
+function demoHead(uploadDir: string, i: number): string | null {
   const source = path.join(ASSETS_DIR, DEFAULT_HEADS[i % DEFAULT_HEADS.length]);
   if (!existsSync(source)) return null;
   const relative = `up/demo/head-${i + 1}.png`;
-  mkdirSync(path.join(dataDir, 'up/demo'), { recursive: true });
-  copyFileSync(source, path.join(dataDir, relative));
+  mkdirSync(path.join(uploadDir, 'up/demo'), { recursive: true });
+  copyFileSync(source, path.join(uploadDir, relative));
   return relative;
 }
 
@@ -73,7 +73,7 @@ async function seedMembers(db: Db, settings: Settings, centre: Position, nowMs: 
         loginPassHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
         inviteCode: await drawInviteCode(db),
         nickname: `邻居${i + 1}`,
-        head: demoHead(settings.dataDir, i),
+        head: demoHead(settings.uploadDir, i),
         birthday: '1995-06-01',
         lastLon: position.lon,
         lastLat: position.lat,
@@ -94,10 +94,10 @@ async function seedShops(db: Db, centre: Position, ownerIds: number[], createdAt
 const settings = readSettings();
 const centre = centreFrom(process.argv.slice(2));
 const nowMs = settings.clock.now();
-const db = await openDatabase(settings.dataDir);
-await preparePool(db, settings, settings.clock.now());
+const db = await openDatabase(settings);
+await preparePool(db, settings, nowMs);
 announceRoot(await seedRoot(db, settings));
 const ids = await seedMembers(db, settings, centre, nowMs);
 await seedShops(db, centre, ids, isoText(nowMs));
 await db.destroy();
-process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.dataDir}）\n`);
+process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}）\n`);

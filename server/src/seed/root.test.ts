@@ -1,7 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshStore, type TestStoreLocation } from '../../test/stores';
 import { readSettings } from '../config';
 import { openDatabase } from '../db';
 import { findMemberByTele } from '../features/member/member.repository';
@@ -9,13 +7,16 @@ import { verifyPassword } from '../features/member/passwords';
 import { md5Hex } from '../http/signature';
 import { seedRoot } from './root';
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quelvo-root-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+let store: TestStoreLocation;
+beforeAll(async () => {
+  store = await freshStore();
+});
+afterAll(() => store.dispose());
 
 describe('seedRoot', () => {
   it('creates the root once, with a generated password kept only as a hash', async () => {
-    const settings = { ...readSettings({}), dataDir, scryptCost: 16 };
-    const db = await openDatabase(dataDir);
+    const settings = { ...readSettings({}), ...store, scryptCost: 16 };
+    const db = await openDatabase(store);
     const first = await seedRoot(db, settings);
     expect(first?.generatedPassword).toMatch(/^.{12}$/);
     expect(first?.inviteCode).toMatch(/^[a-z]{6}$/);

@@ -1,22 +1,24 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { columns } from './columns';
 
 export const ledger: Migration = {
   async up(db: Kysely<unknown>) {
+    const type = columns(db);
     await db.schema
       .createTable('balance')
-      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .addColumn('member_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('asset', 'text', (c) => c.notNull())
-      .addColumn('amount_micro', 'integer', (c) => c.notNull().check(sql`amount_micro >= 0`))
+      .addColumn('amount_micro', type.big, (c) => c.notNull().check(sql`amount_micro >= 0`))
       .addPrimaryKeyConstraint('balance_pk', ['member_id', 'asset'])
       .execute();
     await db.schema
       .createTable('movement')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
+      .$call(type.id)
+      .addColumn('member_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('asset', 'text', (c) => c.notNull())
       .addColumn('source', 'integer', (c) => c.notNull())
       .addColumn('mode', 'integer', (c) => c.notNull())
-      .addColumn('change_micro', 'integer', (c) => c.notNull())
+      .addColumn('change_micro', type.big, (c) => c.notNull())
       .addColumn('describe', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();

@@ -1,7 +1,9 @@
 import type { Kysely, Migration } from 'kysely';
+import { columns } from './columns';
 
 export const account: Migration = {
   async up(db: Kysely<unknown>) {
+    const type = columns(db);
     await db.schema
       .createTable('captcha')
       .addColumn('guid', 'text', (c) => c.primaryKey())
@@ -11,7 +13,7 @@ export const account: Migration = {
     await db.schema.createIndex('captcha_expiry').on('captcha').column('expires_at').execute();
     await db.schema
       .createTable('sms_code')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(type.id)
       .addColumn('tele', 'text', (c) => c.notNull())
       .addColumn('client', 'text', (c) => c.notNull())
       .addColumn('code_digest', 'text', (c) => c.notNull())

@@ -1,12 +1,14 @@
 import type { Kysely, Migration } from 'kysely';
+import { columns } from './columns';
 
 export const message: Migration = {
   async up(db: Kysely<unknown>) {
+    const type = columns(db);
     await db.schema
       .createTable('message')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('sender_id', 'integer', (c) => c.notNull().references('member.id'))
-      .addColumn('receiver_id', 'integer', (c) => c.notNull().references('member.id'))
+      .$call(type.id)
+      .addColumn('sender_id', type.big, (c) => c.notNull().references('member.id'))
+      .addColumn('receiver_id', type.big, (c) => c.notNull().references('member.id'))
       .addColumn('content', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('read_at', 'text')

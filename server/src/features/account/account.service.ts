@@ -1,5 +1,5 @@
 import type { Settings } from '../../config';
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../refusal';
 import { drawInviteCode } from '../member/invite-code';
 import { createMember } from '../member/member-creation.service';
@@ -41,7 +41,7 @@ export async function register(db: Db, settings: RegisterSettings, fields: Regis
   const loginPassHash = await hashPassword(normaliseDigest(fields.loginpass), settings.scryptCost);
   const payPassHash = await hashPassword(normaliseDigest(fields.PayPass), settings.scryptCost);
 
-  const refused = await db.transaction().execute(async (trx) => {
+  const refused = await inTransaction(db, async (trx) => {
     const codeRefusal = await useSmsCode(trx, tele, fields.SmsCode, nowMs);
     if (codeRefusal) return codeRefusal;
     // Another registration of the number may have won the race since the check above.

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../refusal';
 import type { SmsGateway } from '../../sms';
 import { captchaDigest } from './captcha';
@@ -65,7 +65,7 @@ export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsReque
   const row = { tele, client: request.client, codeDigest: codeDigest(tele, code), createdAt: iso(nowMs), expiresAt: iso(nowMs + SMS_RULES.expiryMs) };
   // Limits checked and the code recorded in one transaction, so requests side by side cannot
   // all pass the limits before any of them is counted.
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await inTransaction(db, async (trx) => {
     await refuseFlood(trx, tele, request.client, nowMs);
     await pruneSmsCodes(trx, iso(nowMs - DAY_MS));
     return insertSmsCode(trx, row);

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { joinPool } from '../pool/pool-power.service';
 import type { PoolSettings } from '../pool/pool-release';
 import { isoText } from '../../time/clock';
@@ -14,5 +14,5 @@ export async function createMember(db: Db, settings: PoolSettings, member: Omit<
     await joinPool(trx, settings, memberId, member.inviterId ?? null, nowMs);
     return memberId;
   };
-  return db.isTransaction ? create(db) : db.transaction().execute(create);
+  return inTransaction(db, create);
 }

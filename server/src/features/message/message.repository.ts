@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db';
 import type { MessageTable } from './message.table';
 
@@ -22,7 +22,9 @@ export async function latestPerConversation(db: Db, me: number, limit: number): 
       return [counterpart.as('counterpart'), eb.fn.max('id').as('last_id')];
     })
     .where((eb) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)]))
-    .groupBy((eb) => eb.case().when('sender_id', '=', me).then(eb.ref('receiver_id')).else(eb.ref('sender_id')).end())
+    // By the selected column's name: PostgreSQL does not see a repeated expression with its
+    // own parameters as the same one.
+    .groupBy(sql.ref('counterpart'))
     .orderBy('last_id', 'desc')
     .limit(limit)
     .execute();

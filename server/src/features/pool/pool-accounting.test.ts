@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../db';
+import { freshStore, type TestStoreLocation } from '../../../test/stores';
 import { createMember } from '../member/member-creation.service';
 import { expectLedgerBalanced } from './pool.fixtures';
 import { changePersonalPower } from './pool-power.service';
@@ -72,7 +70,7 @@ class Model {
   }
 }
 
-let dataDir: string;
+let store: TestStoreLocation;
 let db: Db;
 const model = new Model();
 const ids: number[] = [];
@@ -105,13 +103,13 @@ async function changePower(id: number, nowMs: number) {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'quelvo-pool-'));
-  db = await openDatabase(dataDir);
+  store = await freshStore();
+  db = await openDatabase(store);
   for (let i = 0; i < MEMBERS; i++) await join(T0);
 }, 60_000);
 afterAll(async () => {
   await db?.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await store?.dispose();
 });
 
 describe('the pool over a changing network', () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { Asset, balanceMicro, changeBalance, type BalanceChange } from '../../ledger';
 import { findMemberById } from '../member/member.repository';
 import { basePowerMicro, releaseDue, type PoolSettings } from './pool-release';
@@ -88,5 +88,5 @@ export async function changePersonalPower(db: Db, settings: PoolSettings, change
     await changeBalance(trx, { ...change, asset: Asset.force });
     await applyPersonalPower(trx, settings, change.memberId, BigInt(await balanceMicro(trx, change.memberId, Asset.force)), nowMs);
   };
-  await (db.isTransaction ? apply(db) : db.transaction().execute(apply));
+  await inTransaction(db, apply);
 }

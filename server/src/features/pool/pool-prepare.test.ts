@@ -1,21 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db';
+import { freshStore, type TestStoreLocation } from '../../../test/stores';
 import { Asset, changeBalance } from '../../ledger';
 import { insertMember } from '../member/member.repository';
 import type { PoolSettings } from './pool-release';
 import { preparePool } from './pool-prepare';
 import { readFigures, readState } from './pool.repository';
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quelvo-prepare-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+let store: TestStoreLocation;
+beforeAll(async () => {
+  store = await freshStore();
+});
+afterAll(() => store.dispose());
 const settings: PoolSettings = { poolPeriodSeconds: 60, poolReleaseTokens: 100, basePower: 10, assistPercent: 10 };
 
 describe('preparePool', () => {
   it('joins the members of an older store once, then refuses other base or assist settings', async () => {
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase(store);
     // Members as a store held them before the pool kept figures: no pool rows.
     const root = await insertMember(db, { tele: '13800000000', loginPassHash: 'x', inviteCode: 'rootaa', createdAt: '2026-01-01T00:00:00.000Z' });
     const a = await insertMember(db, { tele: '13800000001', loginPassHash: 'x', inviteCode: 'aaaaaa', inviterId: root, createdAt: '2026-01-01T00:00:00.000Z' });

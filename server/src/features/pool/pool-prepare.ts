@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { Asset, balanceMicro } from '../../ledger';
 import { joinPool, applyPersonalPower } from './pool-power.service';
 import { basePowerMicro, type PoolSettings } from './pool-release';
@@ -11,7 +11,7 @@ import { membersOutsidePool, readState, replaceState } from './pool.repository';
  * figures join it here, once, oldest first.
  */
 export async function preparePool(db: Db, settings: PoolSettings, nowMs: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const state = await readState(trx);
     const base = Number(basePowerMicro(settings));
     if (state.basePowerMicro !== null && (state.basePowerMicro !== base || state.assistPercent !== settings.assistPercent)) {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
 import { Asset, balanceMicro, changeBalance, fromMicro } from '../../ledger';
@@ -16,7 +16,7 @@ const NO_SUCH_MEMBER = '用户不存在';
  * state and the member's figures. Costs the same however many members there are.
  */
 export async function settleMember(db: Db, settings: PoolSettings, memberId: number, nowMs: number): Promise<{ state: PoolState; member: MemberFigures }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const state = await releaseDue(trx, settings, nowMs);
     const member = await readFigures(trx, memberId);
     if (!member) throw new Refusal(NO_SUCH_MEMBER);
@@ -58,7 +58,7 @@ export async function poolRecord(db: Db, settings: PoolSettings, memberId: numbe
 /** Moves everything released to the member into their tokens; answers the amount moved. */
 export async function collectPool(db: Db, settings: PoolSettings, memberId: number, nowMs: number): Promise<number> {
   await settleMember(db, settings, memberId, nowMs);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const amountMicro = await balanceMicro(trx, memberId, POOL_ASSET);
     if (amountMicro === 0) throw new Refusal(NOTHING_TO_COLLECT);
     await changeBalance(trx, { memberId, asset: POOL_ASSET, mode: -1, amountMicro, ...PoolKind.collect, createdAt: isoText(nowMs) });

@@ -27,11 +27,12 @@ export function decodeBase64Image(text: string): Buffer | null {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Stores an uploaded picture under a fresh random name in up/<yyyy>/<mm>/<dd>/ of the data
+ * Stores an uploaded picture under a fresh random name in up/<yyyy>/<mm>/<dd>/ of the upload
  * folder (the date in UTC) and answers its path as the image host serves it. The kind is
- * read from the bytes; what the sender calls it does not count.
+ * read from the bytes; what the sender calls it does not count. The name is 128 random bits
+ * written with 'wx' (fails rather than overwrites), so processes sharing the folder cannot clash.
  */
-export async function storeUpload(db: Db, dataDir: string, memberId: number, base64: string, nowMs: number): Promise<string> {
+export async function storeUpload(db: Db, uploadDir: string, memberId: number, base64: string, nowMs: number): Promise<string> {
   const now = new Date(nowMs);
   const bytes = decodeBase64Image(base64);
   if (bytes && bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_LARGE);
@@ -40,8 +41,8 @@ export async function storeUpload(db: Db, dataDir: string, memberId: number, bas
 
   const folder = `up/${now.getUTCFullYear()}/${two(now.getUTCMonth() + 1)}/${two(now.getUTCDate())}`;
   const relative = `${folder}/${randomBytes(16).toString('hex')}.${image.ext}`;
-  await mkdir(path.join(dataDir, folder), { recursive: true });
-  await writeFile(path.join(dataDir, relative), bytes, { flag: 'wx' });
+  await mkdir(path.join(uploadDir, folder), { recursive: true });
+  await writeFile(path.join(uploadDir, relative), bytes, { flag: 'wx' });
   await recordUpload(db, relative, memberId, isoText(nowMs));
   return relative;
 }

@@ -1,0 +1,37 @@
+import type { Db } from './index';
+import { storeKind } from './store-kind';
+
+/** Tries of one transaction on PostgreSQL before its conflict is given up as a fault. */
+const MAX_ATTEMPTS = 8;
+/**
+ * Serialization failure, deadlock, and a unique key taken by a concurrent transaction: the
+ * PostgreSQL manual advises retrying the last too, since a retry reads the winner's row
+ * and so reaches the refusal a check made in sequence would give.
+ */
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
+
+function retryable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && RETRYABLE.has((error as { code?: unknown }).code as string);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `work` as one transaction. SQLite runs one transaction at a time already; PostgreSQL
+ * runs it SERIALIZABLE, so every read-then-write behaves as if alone, and runs it again
+ * (a bounded number of times) when a concurrent one got in the way. `work` may therefore
+ * run more than once: it must do nothing outside the store. Inside a transaction it joins it.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  if (storeKind(db) === 'sqlite') return db.transaction().execute(work);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (error) {
+      if (attempt >= MAX_ATTEMPTS || !retryable(error)) throw error;
+      // A short random pause, growing with each try, so the same transactions do not collide again.
+      await pause(Math.random() * 5 * attempt);
+    }
+  }
+}

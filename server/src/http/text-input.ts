@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { refusal } from '#contract/envelope';
+
+export const BAD_INPUT = '请求参数有误';
+
+/** Whether a parsed body or query holds a NUL character in any text or key; walked without recursion, so no nesting can exhaust the stack. */
+export function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * Refuses requests carrying a NUL character: no field of the app holds one, and PostgreSQL
+ * cannot store it in a text, so it would otherwise fail deep inside a query instead of here.
+ */
+export function refuseNulCharacters(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request, reply) => {
+    if (holdsNul(request.body) || holdsNul(request.query)) return reply.status(400).send(refusal(BAD_INPUT));
+  });
+}
