@@ -15,6 +15,16 @@ export interface StoreLocation {
   databaseUrl?: string;
 }
 
+export interface OpenOptions {
+  /**
+   * Whether this process takes the SQLite data folder for itself (the service does: it keeps
+   * state in memory that a second service would not see). Tools that make a few short
+   * transactions beside a running service (the operator's commands, the demo seed) do not;
+   * SQLite's own locking keeps their writes and the service's apart.
+   */
+  lockFolder?: boolean;
+}
+
 /** The ordered migration list as Kysely's migrator wants it. */
 const provider: MigrationProvider = {
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -22,16 +32,16 @@ const provider: MigrationProvider = {
   },
 };
 
-function dialect(store: StoreLocation): Dialect {
-  return store.databaseUrl ? postgresDialect(store.databaseUrl) : sqliteDialect(store.dataDir);
+function dialect(store: StoreLocation, lockFolder: boolean): Dialect {
+  return store.databaseUrl ? postgresDialect(store.databaseUrl) : sqliteDialect(store.dataDir, lockFolder);
 }
 
 /**
  * Opens the store and brings its tables up to date (on PostgreSQL the migrator holds a lock
  * meanwhile, so processes starting together migrate once).
  */
-export async function openDatabase(store: StoreLocation): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: dialect(store) });
+export async function openDatabase(store: StoreLocation, { lockFolder = true }: OpenOptions = {}): Promise<Db> {
+  const db = new Kysely<Database>({ dialect: dialect(store, lockFolder) });
   const { error } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     await db.destroy();

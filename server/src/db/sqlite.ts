@@ -44,12 +44,12 @@ function wrapped(sqlite: SqliteDatabase.Database, release: () => void): SqliteDa
 
 /**
  * The embedded store: one file in `dataDir` (created when missing) in WAL mode, with foreign
- * keys enforced so a dangling member id cannot be written. The folder is locked for this
- * process: the service keeps state in memory that a second process would not see.
+ * keys enforced so a dangling member id cannot be written. With `lockFolder` the folder is
+ * locked for this process: the service keeps state in memory that a second one would not see.
  */
-export function sqliteDialect(dataDir: string): SqliteDialect {
+export function sqliteDialect(dataDir: string, lockFolder: boolean): SqliteDialect {
   fs.mkdirSync(dataDir, { recursive: true });
-  const release = lockDataFolder(dataDir);
+  const release = lockFolder ? lockDataFolder(dataDir) : () => undefined;
   try {
     const sqlite = new SqliteDatabase(path.join(dataDir, STORE_FILE));
     sqlite.pragma('journal_mode = WAL');

@@ -94,7 +94,7 @@ async function seedShops(db: Db, centre: Position, ownerIds: number[], createdAt
 const settings = readSettings();
 const centre = centreFrom(process.argv.slice(2));
 const nowMs = settings.clock.now();
-const db = await openDatabase(settings);
+const db = await openDatabase(settings, { lockFolder: false });
 await preparePool(db, settings, nowMs);
 announceRoot(await seedRoot(db, settings));
 const ids = await seedMembers(db, settings, centre, nowMs);
