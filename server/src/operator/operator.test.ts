@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UsageError, type OperatorCommand } from './command';
 import { runOperator } from './index';
 
@@ -11,6 +14,15 @@ const echo: OperatorCommand = {
     return args[0];
   },
 };
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'quelvo-operator-'));
+beforeAll(() => {
+  vi.stubEnv('QUELVO_DATA_DIR', dataDir);
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 describe('operator tool', () => {
   it('lists every command with its arguments on --help and for an unknown one', async () => {
