@@ -27,6 +27,15 @@ describe('signature check', () => {
     expect((await login(once)).json().message).toBe('请求重复，请重试');
   });
 
+  it("answers a stale request with the service's time, so the phone can correct its clock", async () => {
+    const reply = await login(signedHeaders(guest, { nowMs: Date.now() - 3_600_000 }));
+    const body = reply.json();
+    expect(body).toMatchObject({ code: 400, message: '请求已过期，请检查手机时间', data: null });
+    expect(Math.abs(body.serverTime - Date.now())).toBeLessThan(5_000);
+    const corrected = await login(signedHeaders(guest, { nowMs: body.serverTime }));
+    expect(corrected.json().message).toBe('账号或密码错误');
+  });
+
   it('refuses requests without the signature headers', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/api/Integral/Calendar?date=2026-01-01' });
     expect(reply.statusCode).toBe(400);

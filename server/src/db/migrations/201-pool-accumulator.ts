@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+import { columns } from './columns';
 
 /**
  * The pool as an accumulator: one state row and one row of figures per member, instead of
@@ -7,6 +8,7 @@ import type { Kysely, Migration } from 'kysely';
  */
 export const poolAccumulator: Migration = {
   async up(db: Kysely<unknown>) {
+    const type = columns(db);
     await db.schema.dropTable('pool_release').execute();
     await db.schema
       .createTable('pool_state')
@@ -26,7 +28,7 @@ export const poolAccumulator: Migration = {
       .execute();
     await db.schema
       .createTable('pool_member')
-      .addColumn('member_id', 'integer', (c) => c.primaryKey().references('member.id'))
+      .addColumn('member_id', type.big, (c) => c.primaryKey().references('member.id'))
       .addColumn('personal_micro', 'bigint', (c) => c.notNull())
       .addColumn('assist_base_micro', 'text', (c) => c.notNull())
       .addColumn('checkpoint', 'text', (c) => c.notNull())
