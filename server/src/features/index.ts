@@ -1,5 +1,7 @@
 import type { FeatureRoutes } from '../http/typebox';
 import accountRoutes from './account/account.routes';
+import clientsRoutes from './clients/clients.routes';
+import invitationRoutes from './invitation/invitation.routes';
 import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
 import messageRoutes from './message/message.routes';
@@ -22,4 +24,6 @@ export const featureRoutes: FeatureRoutes[] = [
   profileRoutes,
   shopRoutes,
   messageRoutes,
+  invitationRoutes,
+  clientsRoutes,
 ];

@@ -32,6 +32,8 @@ interface PostOperation {
 
 const coordinateInvalid = ['NaN', 'Infinity', '1e999', '0x10', '-', 1e308, -1000];
 
+const PAGE_INVALID: unknown[] = [{ Rows: 0, Index: 1 }, { Rows: '10', Index: '01' }, { Rows: 'x', Index: 1 }, { Rows: 1e9, Index: 1 }, { Rows: 10 }];
+
 const POSTS: PostOperation[] = [
   {
     path: 'User/Login',
@@ -80,6 +82,30 @@ const POSTS: PostOperation[] = [
     required: ['CId', 'Page'],
     invalid: () => ({ CId: ['', 'abc', -1, 0, member.id], Page: [{ Rows: 0, Index: 1 }, { Rows: 50, Index: -1 }, { Rows: 'x', Index: 1 }, { Rows: 1e9, Index: 1 }, { Rows: 50 }] }),
   },
+  {
+    path: 'Shop/Friend',
+    body: () => ({ Page: { Rows: '10', Index: '1' }, Tele: '13900000097' }),
+    required: [],
+    invalid: () => ({ Page: PAGE_INVALID, Tele: ['1'.repeat(21)], tel: ['x'.repeat(21)] }),
+  },
+  {
+    path: 'User/UserInvitation',
+    body: () => ({ JuniorId: member.id, Page: { Rows: '10', Index: '1' } }),
+    required: ['JuniorId'],
+    invalid: () => ({ JuniorId: ['', '01', '1e0', -1, 0, '99999999'], Page: PAGE_INVALID }),
+  },
+  {
+    path: 'Shop/ShopFriendDirect',
+    body: () => ({ IsHave: 0, Page: { Rows: '10', Index: '1' } }),
+    required: [],
+    invalid: () => ({ IsHave: ['3', 3, -1, '01'], Page: PAGE_INVALID }),
+  },
+  {
+    path: 'Shop/ShopNewNumber',
+    body: () => ({ Page: { Rows: '20', Index: '1' } }),
+    required: [],
+    invalid: () => ({ Page: PAGE_INVALID, page: PAGE_INVALID }),
+  },
 ];
 
 /** Each POST body with one field broken, so every rule is met alone. */
@@ -112,10 +138,11 @@ const RAW_BODIES: Array<[string, string, string]> = [
   ['plain text', 'text/plain', 'hello'],
   ['a form', 'application/x-www-form-urlencoded', 'a=1&b=2'],
   ['multipart', 'multipart/form-data; boundary=x', '--x\r\n\r\n--x--'],
-  ['a JSON type with a bad charset', 'application/json; charset=ebcdic', '{}'],
+  ['a JSON type with a bad charset', 'application/json; charset=ebcdic', '[]'],
 ];
 
 const GETS: Array<[string, string[]]> = [
+  ['Shop/ShopFriendTeam', ['', 'val=', `val=${'1'.repeat(21)}`, 'val=a&val=b']],
   ['User/ImgCode', ['', 'guid=', 'guid=..%2F..%2Fx', `guid=${'a'.repeat(65)}`, 'guid=a&guid=b', 'guid=%00']],
   ['Home/TerritoryInfo', ['', 'lon=104', 'lon=NaN&lat=30', 'lon=Infinity&lat=30', 'lon=1e999&lat=30', 'lon=104&lat=91', 'lon=-181&lat=0', 'lon=0x10&lat=1', `lon=${'1'.repeat(5000)}&lat=1`, 'lon=104&lon=105&lat=30', 'lon=%20104&lat=30']],
   ['Integral/Calendar', ['', 'date=', 'date=NaN', 'date=2026-02-30', 'date=2026/13/1', 'date=0099/1/1', `date=${'2'.repeat(5000)}`, 'date=a&date=b', 'date=%F0%9F%80%84']],
@@ -123,7 +150,7 @@ const GETS: Array<[string, string[]]> = [
   ['Home/My', ['a=1&a=2', `message=${'x'.repeat(300)}`]],
 ];
 
-const SIGNED_GETS = ['Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
+const SIGNED_GETS = ['User/UserInvitationSum', 'User/UserMarket', 'Shop/ShopFriend', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
 
 /** Tables that refused requests may still write to: the captcha a refused SMS request spends. */
 const SPENT_BY_REFUSALS = new Set(['captcha']);

@@ -39,10 +39,14 @@ export function readCode(body: Record<string, unknown>, name: 'Type' | 'Source')
 }
 
 /**
- * The payload and paging record of one page. A page past the last answers null, which the
- * screens read as "no more"; the first page of an empty list is an empty list.
+ * The payload of one page: a page past the last answers null, which the screens read as "no
+ * more"; the first page of an empty list is an empty list.
  */
+export function pageItems<T>(items: T[], page: PageRequest): T[] | null {
+  return items.length === 0 && page.index > 1 ? null : items;
+}
+
+/** The payload and paging record of one page of a list of `records` rows in all. */
 export function pageAnswer<T>(items: T[], page: PageRequest, records: number): { data: T[] | null; paging: Paging } {
-  const data = items.length === 0 && page.index > 1 ? null : items;
-  return { data, paging: { index: page.index, rows: page.rows, records } };
+  return { data: pageItems(items, page), paging: { index: page.index, rows: page.rows, records } };
 }

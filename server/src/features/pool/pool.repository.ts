@@ -111,7 +111,7 @@ export async function moveCheckpoint(
 }
 
 /** Adds to the team figures of everyone above `memberId` in the invitation tree. */
-export async function addToAncestors(db: Db, memberId: number, change: { team: number; effective: number }): Promise<void> {
+export async function addToAncestors(db: Db, memberId: number, change: { team: number; effective: number; powerMicro: number }): Promise<void> {
   await db
     .withRecursive('ancestor(id)', (qb) =>
       qb
@@ -124,6 +124,7 @@ export async function addToAncestors(db: Db, memberId: number, change: { team: n
     .set((eb) => ({
       team_count: eb('team_count', '+', change.team),
       effectivity_count: eb('effectivity_count', '+', change.effective),
+      team_power_micro: eb('team_power_micro', '+', change.powerMicro),
     }))
     .where('member_id', 'in', (eb) => eb.selectFrom('ancestor').select('ancestor.id'))
     .execute();

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * The pool's single state row (id 1). `accumulator` is the tokens released per micro-unit of
  * computing power since the pool began, in micro-units scaled by 1e18; it and the totals are
@@ -30,6 +32,8 @@ export interface PoolMemberTable {
   checkpoint: string;
   team_count: number;
   effectivity_count: number;
+  /** The personal power, in micro-units, of everyone below the member in the invitation tree. */
+  team_power_micro: Generated<number>;
 }
 
 export interface PoolTables {

@@ -1,0 +1,119 @@
+import type { Db } from '../../db';
+
+/**
+ * Queries over the invitation tree: a member's team is everyone below them at any depth, their
+ * markets are their direct invitees, each with everyone below that invitee. The tree is walked
+ * in the store by a recursive query, never member by member; counts and powers that screens
+ * read for a whole team come from the pool's stored figures.
+ */
+
+export type PowerFilter = 'all' | 'withPower' | 'withoutPower';
+
+/**
+ * Whom a query covers, relative to its root member: `team` everyone below, `direct` the direct
+ * invitees alone, `market` the root and everyone below (the root heading a market).
+ */
+export type TreeScope = 'team' | 'direct' | 'market';
+
+export interface TeamQuery {
+  scope?: TreeScope;
+  filter?: PowerFilter;
+  /** Only members who joined at or after this time (ISO text). */
+  joinedSince?: string;
+  /** Only the member with this phone number or id. */
+  match?: { tele: string; id: number | null };
+}
+
+/** The ids a scope covers below (or at) `rootId`. */
+function scoped(db: Db, rootId: number, scope: TreeScope) {
+  if (scope === 'direct') return db.with('team', (qb) => qb.selectFrom('member').select('id').where('inviter_id', '=', rootId));
+  return db.withRecursive('team(id)', (qb) =>
+    qb
+      .selectFrom('member')
+      .select('id')
+      .where(scope === 'market' ? 'id' : 'inviter_id', '=', rootId)
+      .unionAll(qb.selectFrom('member').innerJoin('team', 'team.id', 'member.inviter_id').select('member.id')),
+  );
+}
+
+function teamSelection(db: Db, rootId: number, query: TeamQuery) {
+  let select = scoped(db, rootId, query.scope ?? 'team')
+    .selectFrom('team')
+    .innerJoin('member', 'member.id', 'team.id')
+    .leftJoin('pool_member', 'pool_member.member_id', 'member.id');
+  if (query.filter === 'withPower') select = select.where('pool_member.personal_micro', '>', 0);
+  if (query.filter === 'withoutPower') select = select.where((eb) => eb.or([eb('pool_member.personal_micro', '=', 0), eb('pool_member.personal_micro', 'is', null)]));
+  if (query.joinedSince) select = select.where('member.created_at', '>=', query.joinedSince);
+  const match = query.match;
+  if (match) select = select.where((eb) => eb.or([eb('member.tele', '=', match.tele), ...(match.id === null ? [] : [eb('member.id', '=', match.id)])]));
+  return select;
+}
+
+export interface TeamRow {
+  id: number;
+  nickname: string | null;
+  head: string | null;
+  tele: string;
+  inviterId: number | null;
+  createdAt: string;
+  personalMicro: number;
+  teamCount: number;
+  /** How many members this one invited directly. */
+  invitees: number;
+}
+
+/** One page of the team (newest first), with each member's own figures. */
+export async function teamPage(db: Db, rootId: number, query: TeamQuery, page: { rows: number; offset: number }): Promise<TeamRow[]> {
+  const rows = await teamSelection(db, rootId, query)
+    .select((eb) => [
+      'member.id',
+      'member.nickname',
+      'member.head',
+      'member.tele',
+      'member.inviter_id',
+      'member.created_at',
+      'pool_member.personal_micro',
+      'pool_member.team_count',
+      eb.selectFrom('member as invitee').select((c) => c.fn.countAll<number>().as('n')).whereRef('invitee.inviter_id', '=', 'member.id').as('invitees'),
+    ])
+    .orderBy('member.id', 'desc')
+    .limit(page.rows)
+    .offset(page.offset)
+    .execute();
+  return rows.map((r) => ({
+    id: Number(r.id),
+    nickname: r.nickname,
+    head: r.head,
+    tele: r.tele,
+    inviterId: r.inviter_id === null ? null : Number(r.inviter_id),
+    createdAt: r.created_at,
+    personalMicro: Number(r.personal_micro ?? 0),
+    teamCount: Number(r.team_count ?? 0),
+    invitees: Number(r.invitees ?? 0),
+  }));
+}
+
+export async function teamSize(db: Db, rootId: number, query: TeamQuery): Promise<number> {
+  const row = await teamSelection(db, rootId, query).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface Market {
+  /** The direct invitee heading the market. */
+  id: number;
+  tele: string;
+  /** Personal power of the invitee and everyone below them, micro-units. */
+  powerMicro: number;
+}
+
+/** The member's markets in the order their heads joined. */
+export async function marketsOf(db: Db, memberId: number): Promise<Market[]> {
+  const rows = await db
+    .selectFrom('member')
+    .leftJoin('pool_member', 'pool_member.member_id', 'member.id')
+    .select(['member.id', 'member.tele', 'pool_member.personal_micro', 'pool_member.team_power_micro'])
+    .where('member.inviter_id', '=', memberId)
+    .orderBy('member.id')
+    .execute();
+  return rows.map((r) => ({ id: Number(r.id), tele: r.tele, powerMicro: Number(r.personal_micro ?? 0) + Number(r.team_power_micro ?? 0) }));
+}
