@@ -1,6 +1,6 @@
 import { DEFAULT_HEAD } from '#contract/images';
 import type { Db } from '../../db';
-import { imageDataUrl } from '../../images/store';
+import { thumbnailDataUrl } from '../../images/thumbnail';
 import { chinaMinute } from '../../time/china';
 import { isoText } from '../../time/clock';
 import { membersAround } from '../member/member.repository';
@@ -57,7 +57,7 @@ export async function territoryInfo(context: TerritoryContext, centre: Position,
   const circumUser = await Promise.all(
     neighbours.map(async ({ row, state, nickname }) => ({
       id: row.id,
-      head: await imageDataUrl(dataDir, row.head),
+      head: await thumbnailDataUrl(dataDir, row.head),
       lastLoginLat: row.lat,
       lastLoginLon: row.lon,
       state,
