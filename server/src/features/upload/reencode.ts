@@ -23,9 +23,10 @@ const ENCODERS: Record<ImageKind, { ext: StoredExt; encode: (image: Sharp) => Sh
   webp: { ext: 'webp', encode: (image) => image.webp({ quality: 85 }) },
 };
 
+/** The header alone: the size is what this look is for, so the pixel limit is checked after it. */
 async function header(bytes: Buffer) {
   try {
-    return await sharp(bytes, DECODE).metadata();
+    return await sharp(bytes, { ...DECODE, limitInputPixels: false }).metadata();
   } catch {
     throw new Refusal(NOT_AN_IMAGE);
   }
