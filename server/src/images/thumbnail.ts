@@ -6,7 +6,7 @@ import { DECODE, imageKind } from './image-kind';
 import { containedPath, imageRoots } from './store';
 
 /** The map draws heads at about 40 px; twice that would be wasted on a phone's marker. */
-export const THUMBNAIL_SIDE = 64;
+const THUMBNAIL_SIDE = 64;
 const THUMBNAILS_DIR = 'thumbs';
 
 /**
