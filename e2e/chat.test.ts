@@ -28,8 +28,9 @@ function rowOf(page: Page, nickname: string) {
 }
 
 async function badgeOf(page: Page, nickname: string): Promise<string | null> {
-  const badge = rowOf(page, nickname).locator('.chat-row__badge');
-  return (await badge.count()) === 0 ? null : badge.textContent();
+  // One read: a list reloading between a count and a read would leave the read waiting.
+  const [text] = await rowOf(page, nickname).locator('.chat-row__badge').allTextContents();
+  return text ?? null;
 }
 
 /** The bubble of one message in the open conversation. */
