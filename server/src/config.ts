@@ -46,6 +46,10 @@ export interface Settings {
   assistPercent: number;
   /** USDT price of one token. */
   tokenParities: number;
+  /** Pictures and bytes (as stored) each member may upload per China day. */
+  uploadQuota: { count: number; bytes: number };
+  /** The map's tile template the app was built with, so its pages may load those tiles. */
+  tileUrl: string;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
 }
@@ -103,6 +107,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     basePower: integer(env.QUELVO_BASE_POWER, 10),
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
     tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
+    uploadQuota: { count: integer(env.QUELVO_UPLOAD_DAILY_COUNT, 50), bytes: integer(env.QUELVO_UPLOAD_DAILY_BYTES, 50 * 1024 * 1024) },
+    tileUrl: env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     clock: systemClock,
   };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
 import path from 'node:path';
@@ -39,7 +39,9 @@ describe('several processes', () => {
     const service = await startTestService({ uploadDir });
     try {
       const stored = (await post(service, 'Sys/UpLoadImg', { ImgBase64: tinyPng().toString('base64') }, await signIn(service))).json().data as string;
-      expect(readFileSync(path.join(uploadDir, stored)).equals(tinyPng())).toBe(true);
+      // Stored re-encoded, in the upload folder and not in the data folder.
+      expect(existsSync(path.join(uploadDir, stored))).toBe(true);
+      expect(existsSync(path.join(service.settings.dataDir, stored))).toBe(false);
       expect((await service.app.inject(`/${stored}`)).statusCode).toBe(200);
     } finally {
       await service.close();

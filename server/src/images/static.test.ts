@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../test/harness';
+import { tileSource } from './headers';
 import { containedPath } from './store';
 
 let built: TestService;
@@ -17,6 +18,7 @@ beforeAll(async () => {
   built = await startTestService({ appDist: dist });
   mkdirSync(path.join(built.settings.dataDir, 'up/2026'), { recursive: true });
   writeFileSync(path.join(built.settings.dataDir, 'up/2026/a.png'), 'PNG');
+  writeFileSync(path.join(built.settings.dataDir, 'up/2026/page.html'), '<script>alert(1)</script>');
 });
 afterAll(async () => {
   await built.close();
@@ -39,6 +41,40 @@ describe('file serving', () => {
     }
     expect(containedPath('/data', '../etc/passwd')).toBeNull();
     expect(containedPath('/data', 'up/a.png')).toBe('/data/up/a.png');
+  });
+
+  it('serves pictures as the type they are, never sniffed, with no script allowed', async () => {
+    const reply = await built.app.inject('/up/2026/a.png');
+    expect(reply.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+    });
+    expect((await built.app.inject('/up/2026/page.html')).statusCode).toBe(404);
+  });
+
+  it('guards the app’s pages: scripts from its own origin only, tiles from the tile host, no HTTPS forced', async () => {
+    for (const url of ['/', '/h5/']) {
+      const { headers } = await built.app.inject(url);
+      const csp = String(headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+      expect(csp).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org");
+      expect(csp).toContain("connect-src 'self'");
+      expect(csp).not.toContain('upgrade-insecure-requests');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['strict-transport-security']).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', ['https://tile.openstreetmap.org']],
+    ['https://{s}.tile.example.org:8443/{z}/{x}/{y}.png', ['https://*.tile.example.org:8443']],
+    ['', []],
+    ['/tiles/{z}/{x}/{y}.png', []],
+    ["https://evil.example; script-src *", []],
+  ])('takes the tile source of %j as %j', (template, source) => {
+    expect(tileSource(template)).toEqual(source);
   });
 
   it('tells to build the app when the build is missing', async () => {

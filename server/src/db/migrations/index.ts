@@ -9,6 +9,7 @@ import { upload } from './103-upload';
 import { message } from './104-message';
 import { movementState } from './105-movement-state';
 import { poolAccumulator } from './201-pool-accumulator';
+import { uploadDay } from './401-upload-day';
 import { teamPower } from './801-team-power';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '104-message': message,
   '105-movement-state': movementState,
   '201-pool-accumulator': poolAccumulator,
+  '401-upload-day': uploadDay,
   '801-team-power': teamPower,
 };

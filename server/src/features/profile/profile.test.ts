@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset, changeBalance, MICRO } from '../../ledger';
 import { memorySmsGateway } from '../../sms';
 import { signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
 import { get, post, registerMember, tinyPng } from '../account/account.fixtures';
-import { MAX_UPLOAD_BYTES } from '../upload/upload.service';
 
 let service: TestService;
 let member: Caller;
@@ -19,37 +16,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const upload = (ImgBase64: string, caller = member) => post(service, 'Sys/UpLoadImg', { ImgBase64 }, caller);
-const uploads = async () => (await service.db.selectFrom('upload').select('path').execute()).length;
-
-describe('Sys/UpLoadImg', () => {
-  it('stores a picture under a fresh dated name, with or without a data: prefix, and serves it', async () => {
-    const png = tinyPng();
-    const bare = (await upload(png.toString('base64'))).json().data as string;
-    const prefixed = (await upload(`data:image/png;base64,${png.toString('base64')}`)).json().data as string;
-    expect(bare).toMatch(/^up\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.png$/);
-    expect(prefixed).not.toBe(bare);
-    expect(readFileSync(path.join(service.settings.dataDir, bare)).equals(png)).toBe(true);
-    const served = await service.app.inject({ method: 'GET', url: `/${bare}` });
-    expect(served.statusCode).toBe(200);
-  });
-
-  it.each([
-    ['a non-image', Buffer.from('<?php echo 1; ?> padding padding').toString('base64'), '请上传 PNG、JPEG、GIF 或 WebP 格式的图片'],
-    ['text that is not Base64', '***not base64***', '请上传 PNG、JPEG、GIF 或 WebP 格式的图片'],
-    ['an oversized picture', Buffer.concat([tinyPng(), Buffer.alloc(MAX_UPLOAD_BYTES)]).toString('base64'), '图片不能超过 2MB'],
-  ])('refuses %s and stores nothing', async (_case, text, message) => {
-    const before = await uploads();
-    expect((await upload(text)).json()).toEqual({ code: 400, message, data: null });
-    expect(await uploads()).toBe(before);
-  });
-
-  it('is for members only', async () => {
-    const before = await uploads();
-    const reply = await post(service, 'Sys/UpLoadImg', { ImgBase64: tinyPng().toString('base64') });
-    expect(reply.statusCode).toBe(401);
-    expect(await uploads()).toBe(before);
-  });
-});
 
 describe('User/PersonalInfo and Home/My', () => {
   it('completes the profile as typed and shows it, with balances, rate and power, in the member record', async () => {

@@ -46,7 +46,7 @@ const territorySchema = {
 const territoryRoutes: FeatureRoutes = async (app) => {
   /** Served to members and guests alike; a member is left out of their own neighbours. */
   app.get('/Home/TerritoryInfo', { schema: territorySchema, config: { access: 'signed' } }, async (request) => {
-    const context = { db: app.db, dataDir: app.settings.uploadDir, pledgeAmount: app.settings.territoryPledgeAmount, nowMs: app.clock.now() };
+    const context = { db: app.db, uploadDir: app.settings.uploadDir, pledgeAmount: app.settings.territoryPledgeAmount, nowMs: app.clock.now() };
     return ok(await territoryAt(context, request.query, request.memberId));
   });
 };

@@ -1,6 +1,6 @@
 import { DEFAULT_HEAD } from '#contract/images';
 import type { Db } from '../../db';
-import { imageDataUrl } from '../../images/store';
+import { thumbnailDataUrl } from '../../images/thumbnail';
 import { chinaMinute } from '../../time/china';
 import { isoText } from '../../time/clock';
 import { membersAround } from '../member/member.repository';
@@ -18,7 +18,7 @@ export const NEIGHBOUR_LIMIT = 50;
 
 export interface TerritoryContext {
   db: Db;
-  dataDir: string;
+  uploadDir: string;
   pledgeAmount: number;
   nowMs: number;
 }
@@ -41,7 +41,7 @@ function nearest<T extends Position>(centre: Position, rows: T[]) {
  * its head image as a data address for the map's markers.
  */
 export async function territoryInfo(context: TerritoryContext, centre: Position, askingMemberId: number | null) {
-  const { db, dataDir } = context;
+  const { db, uploadDir } = context;
   const pieceId = mapPieceId(centre);
   const lord = await currentLord(db, pieceId, isoText(context.nowMs));
   const members = (await membersAround(db, centre, NEIGHBOUR_METRES)) as Array<Position & { id: number; nickname: string | null; head: string | null }>;
@@ -57,7 +57,7 @@ export async function territoryInfo(context: TerritoryContext, centre: Position,
   const circumUser = await Promise.all(
     neighbours.map(async ({ row, state, nickname }) => ({
       id: row.id,
-      head: await imageDataUrl(dataDir, row.head),
+      head: await thumbnailDataUrl(uploadDir, row.head),
       lastLoginLat: row.lat,
       lastLoginLon: row.lon,
       state,

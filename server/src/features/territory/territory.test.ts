@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
+import { tinyPng } from '../account/account.fixtures';
 import { createMember } from '../member/member-creation.service';
 import type { NewMember } from '../member/member.repository';
 import { distanceMetres, mapPieceId } from './geo';
@@ -29,7 +30,7 @@ beforeAll(async () => {
   root = await signIn(service);
   await service.db.updateTable('member').set({ last_lon: CENTRE.lon, last_lat: CENTRE.lat }).execute();
   mkdirSync(path.join(service.settings.dataDir, 'up/t'), { recursive: true });
-  writeFileSync(path.join(service.settings.dataDir, 'up/t/near.png'), Buffer.from('png-bytes'));
+  writeFileSync(path.join(service.settings.dataDir, 'up/t/near.png'), tinyPng());
   await addMember('13900000001', { ...north(2900), nickname: 'near', head: 'up/t/near.png' });
   await addMember('13900000002', { ...north(3100), nickname: 'far' });
   await addMember('13900000003', { ...north(500), nickname: 'close', head: 'up/t/missing.png' });
@@ -60,7 +61,7 @@ describe('Home/TerritoryInfo', () => {
     const listed = body.data.circumUser.map((n: { nickname: string; state: string }) => [n.nickname, n.state]);
     expect(listed).toEqual([['close', '1'], ['小店', '2'], ['near', '1']]);
     const near = body.data.circumUser[2];
-    expect(near.head).toBe(`data:image/png;base64,${Buffer.from('png-bytes').toString('base64')}`);
+    expect(near.head).toMatch(/^data:image\/webp;base64,/);
     expect(body.data.circumUser[0].head).toBeNull();
     expect(body.data.circumShop).toHaveLength(1);
   });

@@ -14,7 +14,7 @@ const uploadSchema = {
 /** Picture uploads of members (head images, shop photos). */
 const uploadRoutes: FeatureRoutes = async (app) => {
   app.post('/Sys/UpLoadImg', { schema: uploadSchema }, async (request) =>
-    ok(await storeUpload(app.db, app.settings.uploadDir, memberOf(request), request.body.ImgBase64, app.clock.now())),
+    ok(await storeUpload({ db: app.db, uploadDir: app.settings.uploadDir, quota: app.settings.uploadQuota }, memberOf(request), request.body.ImgBase64, app.clock.now())),
   );
 };
 

@@ -1,21 +1,28 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../../db';
+import { keepThumbnail, makeThumbnail, thumbnailFile } from '../../images/thumbnail';
 import { Refusal } from '../../refusal';
+import { chinaDay } from '../../time/china';
 import { isoText } from '../../time/clock';
-import { sniffImage } from './image-kind';
-import { recordUpload } from './upload.repository';
+import { NOT_AN_IMAGE, reencodeImage } from './reencode';
+import { hasUploadRoom, recordUploadWithinQuota, type DailyQuota } from './upload.repository';
 
 /** Largest picture accepted, decoded; a phone photo compressed for upload fits well. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
-/** Smaller than any real picture header and body. */
-const MIN_UPLOAD_BYTES = 16;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DATA_PREFIX = /^data:[\w/+.-]*;base64,/;
 
-export const NOT_AN_IMAGE = '请上传 PNG、JPEG、GIF 或 WebP 格式的图片';
 export const TOO_LARGE = '图片不能超过 2MB';
+export const QUOTA_REACHED = '今日上传已达上限，请明天再试';
+
+export interface UploadContext {
+  db: Db;
+  uploadDir: string;
+  /** Pictures and bytes (as stored) a member may upload per China day. */
+  quota: DailyQuota;
+}
 
 /** "data:image/png;base64,iVBO…" or "iVBO…" → the bytes; null when it is not Base64. */
 export function decodeBase64Image(text: string): Buffer | null {
@@ -27,22 +34,37 @@ export function decodeBase64Image(text: string): Buffer | null {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Stores an uploaded picture under a fresh random name in up/<yyyy>/<mm>/<dd>/ of the upload
- * folder (the date in UTC) and answers its path as the image host serves it. The kind is
- * read from the bytes; what the sender calls it does not count. The name is 128 random bits
- * written with 'wx' (fails rather than overwrites), so processes sharing the folder cannot clash.
+ * Stores an uploaded picture, decoded and written again (see reencodeImage), under a fresh
+ * random name in up/<yyyy>/<mm>/<dd>/ of the data folder (the date in UTC), with its map
+ * thumbnail, and answers its path as the image host serves it. The stored bytes count against
+ * the member's daily quota; past it nothing is kept.
  */
-export async function storeUpload(db: Db, uploadDir: string, memberId: number, base64: string, nowMs: number): Promise<string> {
-  const now = new Date(nowMs);
+export async function storeUpload(context: UploadContext, memberId: number, base64: string, nowMs: number): Promise<string> {
+  const { db, uploadDir, quota } = context;
   const bytes = decodeBase64Image(base64);
-  if (bytes && bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_LARGE);
-  const image = bytes && bytes.length >= MIN_UPLOAD_BYTES ? sniffImage(bytes) : null;
-  if (!bytes || !image) throw new Refusal(NOT_AN_IMAGE);
+  if (!bytes) throw new Refusal(NOT_AN_IMAGE);
+  if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_LARGE);
+  const day = chinaDay(nowMs);
+  // A member already past the quota costs no decoding; the count itself is taken below.
+  if (!(await hasUploadRoom(db, memberId, day, quota))) throw new Refusal(QUOTA_REACHED);
 
+  const image = await reencodeImage(bytes);
+  const thumbnail = await makeThumbnail(image.bytes);
+  if (!thumbnail) throw new Refusal(NOT_AN_IMAGE);
+
+  const now = new Date(nowMs);
   const folder = `up/${now.getUTCFullYear()}/${two(now.getUTCMonth() + 1)}/${two(now.getUTCDate())}`;
   const relative = `${folder}/${randomBytes(16).toString('hex')}.${image.ext}`;
+  const file = path.join(uploadDir, relative);
+  const thumbnailPath = thumbnailFile(uploadDir, relative) as string;
   await mkdir(path.join(uploadDir, folder), { recursive: true });
-  await writeFile(path.join(uploadDir, relative), bytes, { flag: 'wx' });
-  await recordUpload(db, relative, memberId, isoText(nowMs));
+  await writeFile(file, image.bytes, { flag: 'wx' });
+  await keepThumbnail(thumbnailPath, thumbnail);
+
+  const recorded = await recordUploadWithinQuota(db, { path: relative, memberId, day, bytes: image.bytes.length, atText: isoText(nowMs) }, quota);
+  if (!recorded) {
+    await Promise.all([rm(file, { force: true }), rm(thumbnailPath, { force: true })]);
+    throw new Refusal(QUOTA_REACHED);
+  }
   return relative;
 }

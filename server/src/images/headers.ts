@@ -1,0 +1,54 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+
+/**
+ * Pictures under /up/ are only ever pictures: the browser must take them as the type they are
+ * served with, run nothing in them and treat any page that opens one as a sandbox.
+ */
+export const PICTURE_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+  // Heads and shop photos are public and may be shown from another origin (a phone wrapper).
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+/**
+ * The source a tile template is fetched from, as a CSP source: "https://tile.openstreetmap.org"
+ * or "https://*.tile.example.org" for a "{s}." subdomain; none for an empty or relative template
+ * (the page's own origin already counts) or one that is not a plain http(s) host.
+ */
+export function tileSource(template: string): string[] {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
+  if (!match) return [];
+  const host = match[2].replace(/^\{s\}\./, '*.');
+  return /^(\*\.)?[\w.-]+(:\d+)?$/.test(host) ? [`${match[1].toLowerCase()}://${host}`] : [];
+}
+
+/**
+ * Headers of the app's own pages and answers: scripts only from this origin; inline styles
+ * (Vue and Vant set them); pictures from here, data: and blob: addresses and the tile host;
+ * requests and the hub's WebSocket to this origin. No HSTS and no upgrading of requests: the
+ * service also runs over plain HTTP on a local network, where both would lock phones out.
+ * Referrers as browsers send them by default, which the public tile servers ask for.
+ */
+export function pageHeaders(tileTemplate: string): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...tileSource(tileTemplate)],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'data:', 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  };
+}
