@@ -6,10 +6,14 @@ import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
 import { installAccess, type Access } from './http/access';
-import { answerFrameworkError, installErrorHandling } from './http/errors';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
+import { replayMemories } from './http/nonces';
+import { installRequestLog } from './http/request-log';
 import { createSignatureCheck } from './http/signature';
 import type { Clock } from './time/clock';
-import { memoryLimits, type Limits } from './limits';
+import { memoryLimits, redisLimits, type Limits } from './limits';
+import { installGuestRates } from './limits/guest-rates';
+import { openRedis, type RedisLink } from './redis';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,6 +22,8 @@ declare module 'fastify' {
     hub: Hub;
     clock: Clock;
     limits: Limits;
+    /** The Redis connections when `QUELVO_REDIS_URL` is set, else null: state stays in this process. */
+    redis: RedisLink | null;
     /** Every operation under /api/ as registered, the catalogue's "not open yet" ones marked. */
     operations: ServedOperation[];
   }
@@ -35,6 +41,8 @@ export interface ServedOperation {
   notOpen: boolean;
 }
 
+const MAX_HEADER_BYTES = 16 * 1024;
+
 /**
  * Builds the service: the decorations (settings, store, clock), the error handling and the hub,
  * then the files, then the routes under /api/ behind the access rules, the catalogue fallback last.
@@ -50,13 +58,23 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     // The app writes its paths in a fixed letter case ("sys/CreatePoster" beside "Sys/UpLoadImg").
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    // The app's seven signature headers and a browser's own come to about 1 KB; 16 KB leaves
+    // room for cookies of a shared origin and refuses anything larger with 431.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Logged by installRequestLog instead, which sums refusals up rather than logging each.
+    disableRequestLogging: true,
   });
 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('clock', settings.clock);
-  app.decorate('limits', memoryLimits());
+  const redis = settings.redisUrl ? openRedis(settings.redisUrl, (error) => app.log.error({ err: error }, 'redis')) : null;
+  app.decorate('redis', redis);
+  if (redis) app.addHook('onClose', async () => redis.close());
+  app.decorate('limits', redis ? redisLimits(redis.commands) : memoryLimits());
   installErrorHandling(app);
+  installRequestLog(app, () => settings.clock.now());
   const hub = attachHub(app.server, db, settings.hubPingMs);
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
@@ -71,7 +89,9 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         if (route.method === 'HEAD') return;
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
-      installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()));
+      const replay = replayMemories(settings.signatureWindowSeconds, redis?.commands ?? null);
+      installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
+      await installGuestRates(api, '/api/', redis?.commands ?? null);
       for (const routes of featureRoutes) await api.register(routes);
       await api.register(catalogueRoutes);
     },

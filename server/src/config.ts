@@ -42,6 +42,8 @@ export interface Settings {
   assistPercent: number;
   /** USDT price of one token. */
   tokenParities: number;
+  /** Redis shared by the service's processes (replay memory, attempt counters, rates); none by default. */
+  redisUrl: string | undefined;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
 }
@@ -89,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     basePower: integer(env.QUELVO_BASE_POWER, 10),
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
     tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
+    redisUrl: env.QUELVO_REDIS_URL || undefined,
     clock: systemClock,
   };
 }
