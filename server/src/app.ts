@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config';
 import type { Db } from './db';
 import { featureRoutes } from './features';
@@ -63,7 +63,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     // room for cookies of a shared origin and refuses anything larger with 431.
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     // Logged by installRequestLog instead, which sums refusals up rather than logging each.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   app.decorate('settings', settings);

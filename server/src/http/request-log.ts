@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 const SUMMARY_INTERVAL_MS = 60_000;
 
 /**
- * Request logging in place of Fastify's own (turned off with `disableRequestLogging`): a
+ * Request logging in place of Fastify's own (turned off in the log controller): a
  * completed request is logged as Fastify would, but client mistakes (4xx: bad signatures,
  * replays, ended sessions, limits) are only counted and summed up in one line per interval,
  * so a flood of refused requests costs a line a minute rather than two lines a request.
