@@ -31,5 +31,4 @@ describeWithRedis('Redis attempt counter', () => {
   const redis = testRedis();
   let made = 0;
   counterRules((rule) => redisAttempts(redis(), `test-${runId}-${(made += 1)}`, rule));
-
 });
