@@ -89,7 +89,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         if (route.method === 'HEAD') return;
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
-      const replay = replayMemories(settings.signatureWindowSeconds, redis?.commands ?? null);
+      const replay = replayMemories(settings.signatureWindowSeconds, redis?.commands ?? null, settings.replayPerMember);
       installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
       await installGuestRates(api, '/api/', redis?.commands ?? null);
       for (const routes of featureRoutes) await api.register(routes);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
+import { MEMBER_BOUNDS } from './http/nonces';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 import { systemClock, type Clock } from './time/clock';
 
@@ -42,6 +43,8 @@ export interface Settings {
   assistPercent: number;
   /** USDT price of one token. */
   tokenParities: number;
+  /** Signed requests one member may send within twice the window; the benchmark raises it. */
+  replayPerMember: number;
   /** Redis shared by the service's processes (replay memory, attempt counters, rates); none by default. */
   redisUrl: string | undefined;
   /** Where "now" comes from; tests pass a clock they move by hand. */
@@ -91,6 +94,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     basePower: integer(env.QUELVO_BASE_POWER, 10),
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
     tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
+    replayPerMember: MEMBER_BOUNDS.perScope,
     redisUrl: env.QUELVO_REDIS_URL || undefined,
     clock: systemClock,
   };

@@ -117,9 +117,9 @@ export interface ReplayMemories {
 export const MEMBER_BOUNDS = { perScope: 4096, totalEntries: 1_000_000 };
 export const GUEST_BOUNDS = { perScope: 512, totalEntries: 200_000 };
 
-export function replayMemories(windowSeconds: number, redis: Redis | null): ReplayMemories {
+export function replayMemories(windowSeconds: number, redis: Redis | null, perMember = MEMBER_BOUNDS.perScope): ReplayMemories {
   const keepMs = 2 * windowSeconds * 1000;
   const make = (name: string, { perScope, totalEntries }: typeof MEMBER_BOUNDS) =>
     redis ? redisReplay(redis, name, { keepMs, perScope }) : new MemoryReplay({ keepMs, perScope }, totalEntries);
-  return { members: make('member', MEMBER_BOUNDS), guests: make('guest', GUEST_BOUNDS) };
+  return { members: make('member', { ...MEMBER_BOUNDS, perScope: perMember }), guests: make('guest', GUEST_BOUNDS) };
 }
