@@ -33,7 +33,8 @@ describe('replayed requests', () => {
     expect((await send(headersWith(root, '12345678', timestamp))).json().code).toBe(200);
     // The signature covers the sorted characters, so the respelling carries the same one.
     const replay = await send(headersWith(root, '87654321', timestamp));
-    expect(replay.json()).toEqual({ code: 400, message: '请求重复，请重试', data: null });
+    // With the service's time, on which the app resends once: two honest requests may share a signature.
+    expect(replay.json()).toEqual({ code: 400, message: '请求重复，请重试', data: null, serverTime: expect.any(Number) });
     expect(await stored()).toBe(before + 1);
   });
 

@@ -70,12 +70,17 @@ export function createSignatureCheck(windowSeconds: number, now: () => number) {
 /**
  * Refuses a request whose signature was seen before: per member once the session is known,
  * per client address otherwise, so no flood from one client fills the memory of another.
+ *
+ * The signature covers only the sorted characters, so two honest requests of one member now and
+ * then draw the same one (about one member in ten sending a hundred requests in ten minutes).
+ * The refusal therefore carries the service's time, on which the app, as on a stale request,
+ * resends once with a new nonce; a replay gains nothing from it, lacking the token to re-sign.
  */
 export async function refuseReplay(memories: ReplayMemories, caller: SignedCaller, memberId: number | null, address: string, nowMs: number): Promise<void> {
   const fresh = memberId !== null
     ? await memories.members.admit(String(memberId), caller.signature, nowMs)
     : await memories.guests.admit(address, caller.signature, nowMs);
-  if (!fresh) throw new Refusal(REPLAYED, undefined, 400);
+  if (!fresh) throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs });
 }
 
 export type SignatureCheck = ReturnType<typeof createSignatureCheck>;
