@@ -25,7 +25,9 @@ export function openRedis(url: string, onError: (error: Error) => void): RedisLi
       return connection;
     },
     async close() {
-      await Promise.all([commands, ...subscribers].map((connection) => connection.quit().catch(() => connection.disconnect())));
+      // A connection still trying to reach Redis has nothing to finish: it just stops trying.
+      const end = (connection: Redis) => (connection.status === 'ready' ? connection.quit().catch(() => connection.disconnect()) : connection.disconnect());
+      await Promise.all([commands, ...subscribers].map(end));
     },
   };
 }
