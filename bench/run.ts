@@ -1,9 +1,10 @@
-// On-demand benchmarks (`npm run bench`): the login route's first download, and the cost of
-// signature and session checks on the service, and the token pool at a growing membership.
-// Targets are printed beside each figure.
+// On-demand benchmarks (`npm run bench`): the login route's first download, the cost of
+// signature and session checks on the service, of keeping the replay memory in Redis (with
+// QUELVO_BENCH_REDIS_URL), and the token pool at a growing membership. Targets are printed
+// beside each figure.
 import { loginRouteSize } from './bundle-size';
 import { poolCosts } from './pool';
-import { signedThroughput } from './throughput';
+import { replayThroughput, signedThroughput } from './throughput';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
@@ -14,6 +15,14 @@ console.log(`  files: ${size.files.join(', ')}`);
 const rate = await signedThroughput();
 const ratio = rate.signed / rate.bare;
 console.log(`signed member request: ${rate.signed.toFixed(0)} req/s; bare route: ${rate.bare.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (target ≥ 0.80)`);
+
+const redisUrl = process.env.QUELVO_BENCH_REDIS_URL;
+if (redisUrl) {
+  const replay = await replayThroughput(redisUrl);
+  console.log(`replay memory in Redis: ${replay.redis.toFixed(0)} req/s; in process: ${replay.memory.toFixed(0)} req/s; ratio ${(replay.redis / replay.memory).toFixed(2)} (target ≥ 0.80)`);
+} else {
+  console.log('replay memory in Redis: skipped, QUELVO_BENCH_REDIS_URL is not set (e.g. redis://127.0.0.1:6379)');
+}
 
 // The token pool at growing populations; a million members take a few seconds to build.
 const ms = (value: number) => value.toFixed(2);

@@ -4,8 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { computeSignature, drawNonce, signatureTimestamp } from '../contract/signature';
-import { readSettings } from '../server/src/config';
+import { computeSignature, drawNonce, signatureText, signatureTimestamp } from '../contract/signature';
+import { readSettings, type Settings } from '../server/src/config';
 import { startService } from '../server/src/service';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -15,15 +15,18 @@ const ROOT_PASSWORD = 'bench-root-password';
 
 export interface Session { uid: string; token: string }
 
-// The bench sends thousands of requests a second, far more than a phone: it counts its nonces
-// rather than drawing them, so none repeats within the service's replay window.
-let nextNonce = Number(drawNonce());
+// The bench sends thousands of requests a second, far more than a phone, so two of its draws
+// may well respell one signature (the service would refuse the second as a replay): it keeps
+// the signed texts it used and draws again on a repeat.
+const used = new Set<string>();
 
 export function signedHeaders(session: Session): Record<string, string> {
-  nextNonce = (nextNonce % 100000000) + 1;
-  const nonce = String(nextNonce);
   const timestamp = signatureTimestamp(Date.now());
-  const parts = { uid: session.uid, nonce, token: session.token, timestamp };
+  let parts: { uid: string; nonce: string; token: string; timestamp: string };
+  do parts = { uid: session.uid, nonce: drawNonce(), token: session.token, timestamp };
+  while (used.has(signatureText(parts)));
+  used.add(signatureText(parts));
+  const { nonce } = parts;
   return {
     id: session.uid, timestamp, nonce, token: session.token,
     signature: computeSignature(parts, md5), apptype: 'android', version: '1.1.2',
@@ -61,28 +64,43 @@ async function measure(url: string, headers: () => Record<string, string>): Prom
   return done / SECONDS;
 }
 
-/** Throughput of a signed, member-checked operation against a bare route of the same framework. */
-export async function signedThroughput(): Promise<{ signed: number; bare: number }> {
+/**
+ * Requests per second of a signed, member-checked operation on a fresh service, signed in as
+ * its root. The member may send far more than a phone ever does within the replay window.
+ */
+async function signedRate(overrides: Partial<Settings> = {}): Promise<number> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
-  const settings = { ...readSettings({}), port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn' };
+  const settings = { ...readSettings({}), port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', replayPerMember: 10_000_000, ...overrides };
   const service = await startService(settings);
-  const bare = Fastify();
-  bare.get('/bare', async () => ({ code: 200, message: '', data: [] }));
-  await bare.listen({ port: 0, host: '127.0.0.1' });
   try {
     const agent = new http.Agent({ keepAlive: true });
     const login = JSON.parse(await request(agent, `${service.url}/api/User/Login`, signedHeaders({ uid: '', token: '' }),
       JSON.stringify({ Tele: settings.rootTele, LoginPass: md5(ROOT_PASSWORD), RegisLon: '', RegisLat: '' })));
     agent.destroy();
     const session = { uid: String(login.data.id), token: login.data.token };
-    const address = bare.server.address();
-    const barePort = typeof address === 'object' && address ? address.port : 0;
-    const bareRate = await measure(`http://127.0.0.1:${barePort}/bare`, () => signedHeaders(session));
-    const signedRate = await measure(`${service.url}/api/Home/PopupWindow`, () => signedHeaders(session));
-    return { signed: signedRate, bare: bareRate };
+    return await measure(`${service.url}/api/Home/PopupWindow`, () => signedHeaders(session));
   } finally {
-    await bare.close();
     await service.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Throughput of a signed, member-checked operation against a bare route of the same framework. */
+export async function signedThroughput(): Promise<{ signed: number; bare: number }> {
+  const bare = Fastify();
+  bare.get('/bare', async () => ({ code: 200, message: '', data: [] }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const address = bare.server.address();
+    const barePort = typeof address === 'object' && address ? address.port : 0;
+    const bareRate = await measure(`http://127.0.0.1:${barePort}/bare`, () => signedHeaders({ uid: '1', token: '' }));
+    return { signed: await signedRate(), bare: bareRate };
+  } finally {
+    await bare.close();
+  }
+}
+
+/** The same signed operation with the replay memory (and counters) in Redis and in the process. */
+export async function replayThroughput(redisUrl: string): Promise<{ redis: number; memory: number }> {
+  return { memory: await signedRate(), redis: await signedRate({ redisUrl }) };
 }

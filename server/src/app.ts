@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config';
 import type { Db } from './db';
 import { featureRoutes } from './features';
@@ -6,12 +6,16 @@ import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
 import { installAccess, type Access } from './http/access';
-import { serveHealth, storeCheck } from './http/health';
+import { redisCheck, serveHealth, storeCheck } from './http/health';
 import { refuseNulCharacters } from './http/text-input';
-import { answerFrameworkError, installErrorHandling } from './http/errors';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
+import { replayMemories } from './http/nonces';
+import { installRequestLog } from './http/request-log';
 import { createSignatureCheck } from './http/signature';
 import type { Clock } from './time/clock';
-import { memoryLimits, type Limits } from './limits';
+import { memoryLimits, redisLimits, type Limits } from './limits';
+import { installGuestRates } from './limits/guest-rates';
+import { openRedis, type RedisLink } from './redis';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +24,8 @@ declare module 'fastify' {
     hub: Hub;
     clock: Clock;
     limits: Limits;
+    /** The Redis connections when `QUELVO_REDIS_URL` is set, else null: state stays in this process. */
+    redis: RedisLink | null;
     /** Every operation under /api/ as registered, the catalogue's "not open yet" ones marked. */
     operations: ServedOperation[];
   }
@@ -37,6 +43,8 @@ export interface ServedOperation {
   notOpen: boolean;
 }
 
+const MAX_HEADER_BYTES = 16 * 1024;
+
 /**
  * Builds the service: the decorations (settings, store, clock), the error handling and the hub,
  * then the files, then the routes under /api/ behind the access rules, the catalogue fallback last.
@@ -52,15 +60,25 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     // The app writes its paths in a fixed letter case ("sys/CreatePoster" beside "Sys/UpLoadImg").
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    // The app's seven signature headers and a browser's own come to about 1 KB; 16 KB leaves
+    // room for cookies of a shared origin and refuses anything larger with 431.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Logged by installRequestLog instead, which sums refusals up rather than logging each.
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('clock', settings.clock);
-  app.decorate('limits', memoryLimits());
+  const redis = settings.redisUrl ? openRedis(settings.redisUrl, (error) => app.log.error({ err: error }, 'redis'), settings.redisKeyPrefix) : null;
+  app.decorate('redis', redis);
+  if (redis) app.addHook('onClose', async () => redis.close());
+  app.decorate('limits', redis ? redisLimits(redis.commands) : memoryLimits());
   installErrorHandling(app);
   refuseNulCharacters(app);
-  serveHealth(app, { store: storeCheck(db) });
+  serveHealth(app, { store: storeCheck(db), ...(redis && { redis: redisCheck(() => redis.commands.ping()) }) });
+  installRequestLog(app, () => settings.clock.now());
   const hub = attachHub(app.server, db, settings.hubPingMs);
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
@@ -75,7 +93,9 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         if (route.method === 'HEAD') return;
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
-      installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()));
+      const replay = replayMemories(settings.signatureWindowSeconds, redis?.commands ?? null, settings.replayPerMember);
+      installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
+      await installGuestRates(api, '/api/', redis?.commands ?? null);
       for (const routes of featureRoutes) await api.register(routes);
       await api.register(catalogueRoutes);
     },

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
+import { MEMBER_BOUNDS } from './http/nonces';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 import { systemClock, type Clock } from './time/clock';
 
@@ -50,6 +51,12 @@ export interface Settings {
   uploadQuota: { count: number; bytes: number };
   /** The map's tile template the app was built with, so its pages may load those tiles. */
   tileUrl: string;
+  /** Signed requests one member may send within twice the window; the benchmark raises it. */
+  replayPerMember: number;
+  /** Redis shared by the service's processes (replay memory, attempt counters, rates); none by default. */
+  redisUrl: string | undefined;
+  /** Put before every Redis key and channel, so deployments can share one Redis. */
+  redisKeyPrefix: string;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
 }
@@ -109,6 +116,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
     uploadQuota: { count: integer(env.QUELVO_UPLOAD_DAILY_COUNT, 50), bytes: integer(env.QUELVO_UPLOAD_DAILY_BYTES, 50 * 1024 * 1024) },
     tileUrl: env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    replayPerMember: MEMBER_BOUNDS.perScope,
+    redisUrl: env.QUELVO_REDIS_URL || undefined,
+    redisKeyPrefix: env.QUELVO_REDIS_PREFIX ?? 'quelvo:',
     clock: systemClock,
   };
 }

@@ -1,11 +1,13 @@
 import path from 'node:path';
-import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
+import { computeSignature, drawNonce, signatureText, signatureTimestamp } from '#contract/signature';
 import { readSettings, type Settings } from '../src/config';
 import { md5Hex } from '../src/http/signature';
 import { startService, type RunningService } from '../src/service';
+import { testRedisUrl } from './redis';
 import { freshStore } from './stores';
 
 export { freshStore, testStore } from './stores';
+import { testStore } from './stores';
 
 export const ROOT_TELE = '13800000000';
 export const ROOT_PASSWORD = 'root-pass-1';
@@ -32,6 +34,9 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     rootTele: ROOT_TELE,
     rootPassword: ROOT_PASSWORD,
     logLevel: 'silent',
+    // On PostgreSQL the service shares the run's Redis, each test service under a prefix of its own.
+    redisUrl: testStore === 'postgres' ? testRedisUrl : undefined,
+    redisKeyPrefix: `test-${process.pid}-${Math.random().toString(36).slice(2, 10)}:`,
     ...overrides,
   };
   const service = await startService(settings).catch(async (error: unknown) => {
@@ -56,10 +61,27 @@ export interface Caller {
 
 export const guest: Caller = { id: '', token: '' };
 
+/**
+ * Signed texts drawn so far: the signature covers only the sorted characters, so tests sending
+ * many requests a second would now and then respell one and be refused as a replay (the app
+ * resends once then; a test would fail). Drawing again on a repeat keeps the tests exact.
+ */
+const drawnTexts = new Set<string>();
+
+function freshNonce(caller: Caller, timestamp: string): string {
+  for (;;) {
+    const nonce = drawNonce();
+    const text = signatureText({ uid: caller.id, nonce, token: caller.token, timestamp });
+    if (drawnTexts.has(text)) continue;
+    drawnTexts.add(text);
+    return nonce;
+  }
+}
+
 /** The seven headers the app sends, signed for `caller`. */
 export function signedHeaders(caller: Caller, options: { nowMs?: number; nonce?: string } = {}): Record<string, string> {
   const timestamp = signatureTimestamp(options.nowMs ?? Date.now());
-  const nonce = options.nonce ?? drawNonce();
+  const nonce = options.nonce ?? freshNonce(caller, timestamp);
   const signature = computeSignature({ uid: caller.id, nonce, token: caller.token, timestamp }, md5Hex);
   return { id: caller.id, timestamp, nonce, token: caller.token, signature, apptype: 'android', version: '1.1.2' };
 }

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { sessionEnded } from '../refusal';
 import { liveSessionMember } from '../sessions';
-import type { SignatureCheck } from './signature';
+import { clientAddress } from '../limits/client-address';
+import type { Clock } from '../time/clock';
+import type { ReplayMemories } from './nonces';
+import { refuseReplay, type SignatureCheck } from './signature';
 
 /**
  * Who may call a route, set per route as `config: { access }`:
@@ -27,7 +30,7 @@ export function memberOf(request: { memberId: number | null }): number {
   return request.memberId;
 }
 
-export function installAccess(app: FastifyInstance, db: Db, verify: SignatureCheck): void {
+export function installAccess(app: FastifyInstance, db: Db, verify: SignatureCheck, replay: ReplayMemories, clock: Clock): void {
   app.decorateRequest('memberId', null);
   app.addHook('onRequest', async (request) => {
     const access = request.routeOptions.config.access ?? 'member';
@@ -35,6 +38,7 @@ export function installAccess(app: FastifyInstance, db: Db, verify: SignatureChe
     const caller = verify(request.headers);
     const memberId = await liveSessionMember(db, caller.id, caller.token);
     if (access === 'member' && memberId === null) throw sessionEnded();
+    await refuseReplay(replay, caller, memberId, clientAddress(request.ip), clock.now());
     request.memberId = memberId;
   });
 }

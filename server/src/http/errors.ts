@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { refusal } from '#contract/envelope';
 import { Refusal } from '../refusal';
@@ -24,6 +25,31 @@ const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
  */
 export function answerFrameworkError(_error: FastifyError, _request: unknown, reply: FastifyReply): void {
   void reply.status(400).send(refusal(BAD_URL_MESSAGE));
+}
+
+/** What Node's HTTP parser refuses before Fastify sees a request, with the text the member reads. */
+const PARSER_ERRORS: Record<string, { status: number; reason: string; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', message: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', message: '请求超时' },
+};
+const MALFORMED = { status: 400, reason: 'Bad Request', message: '请求格式不正确' };
+
+/**
+ * Failures of Node's HTTP parser (headers over the limit, a malformed request line), passed as
+ * Fastify's `clientErrorHandler`: answered in the envelope on a minimal HTTP/1.1 response where
+ * the socket can still take one, then closed, since the parser cannot go on after them.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const { status, reason, message } = PARSER_ERRORS[error.code ?? ''] ?? MALFORMED;
+  const body = JSON.stringify(refusal(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];

@@ -12,7 +12,8 @@ afterAll(() => service.close());
 describe('GET /healthz', () => {
   it('answers 200 in the envelope when the store answers', async () => {
     const reply = await service.app.inject('/healthz');
-    expect([reply.statusCode, reply.json()]).toEqual([200, { code: 200, message: '', data: { store: 'ok' } }]);
+    // Redis is checked too where the service uses one (the PostgreSQL project's services do).
+    expect([reply.statusCode, reply.json()]).toEqual([200, { code: 200, message: '', data: { store: 'ok', ...(service.settings.redisUrl && { redis: 'ok' }) } }]);
   });
 
   it('answers 503 naming each failed dependency', async () => {

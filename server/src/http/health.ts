@@ -16,6 +16,13 @@ export function storeCheck(db: Db): HealthCheck {
   };
 }
 
+/** Redis answers a PING. */
+export function redisCheck(ping: () => Promise<unknown>): HealthCheck {
+  return async () => {
+    await ping();
+  };
+}
+
 function withinTimeout(check: HealthCheck): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -26,7 +33,7 @@ function withinTimeout(check: HealthCheck): Promise<void> {
 
 /**
  * GET /healthz for a load balancer: 200 with each dependency "ok" when all answer, else 503
- * naming the failed ones, both in the reply envelope. A shared message bus adds its check here.
+ * naming the failed ones, both in the reply envelope.
  */
 export function serveHealth(app: FastifyInstance, checks: Record<string, HealthCheck>): void {
   app.get('/healthz', async (request, reply) => {

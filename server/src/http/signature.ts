@@ -1,18 +1,25 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { computeSignature } from '#contract/signature';
-import { NonceCache } from './nonces';
 import { Refusal } from '../refusal';
+import type { ReplayMemories } from './nonces';
 
 const BAD_SIGNATURE = '请求签名无效';
 const STALE_TIMESTAMP = '请求已过期，请检查手机时间';
 const REPLAYED = '请求重复，请重试';
-const DIGITS = /^\d{1,20}$/;
+// Every field in the one spelling the app sends, so the signature has no second spelling
+// beyond what the replay memory catches: an id in canonical decimal (or none, before sign-in),
+// a nonce of 1 to 100000000 without leading zeros, whole seconds times 1000000.
+const CANONICAL_ID = /^(|[1-9][0-9]{0,14})$/;
+const NONCE = /^[1-9][0-9]{0,8}$/;
+const TIMESTAMP = /^[1-9][0-9]{9}000000$/;
 
 export interface SignedCaller {
   /** The `id` header: the member id the app holds, or "" before sign-in. */
   id: string;
   token: string;
+  /** The signature as computed here, upper case: what the replay memory keys by. */
+  signature: string;
 }
 
 export function md5Hex(text: string): string {
@@ -32,20 +39,19 @@ function sameText(a: string, b: string): boolean {
 
 /**
  * Checks the signature headers of a request: the signature over `id`, `nonce`, `token` and
- * `timestamp`, a timestamp (microseconds) within the window of now, and a nonce not seen
- * before. Throws a refusal (a stale one carries the service's time); answers the caller's id
- * and token when everything holds.
+ * `timestamp`, each in its canonical spelling, and a timestamp (microseconds) within the
+ * window of now. Throws a refusal (a stale one carries the service's time); answers the caller
+ * when everything holds. Whether the request is new is asked by `refuseReplay` once the
+ * caller's session is known.
  */
 export function createSignatureCheck(windowSeconds: number, now: () => number) {
-  const nonces = new NonceCache(2 * windowSeconds * 1000);
-
   return function verify(headers: IncomingHttpHeaders): SignedCaller {
     const id = header(headers, 'id');
     const token = header(headers, 'token');
     const nonce = header(headers, 'nonce');
     const timestamp = header(headers, 'timestamp');
     const signature = header(headers, 'signature');
-    if (!DIGITS.test(nonce) || !DIGITS.test(timestamp) || id.length > 20 || token.length > 128) {
+    if (!CANONICAL_ID.test(id) || !NONCE.test(nonce) || !TIMESTAMP.test(timestamp) || token.length > 128) {
       throw new Refusal(BAD_SIGNATURE, undefined, 400);
     }
     const expected = computeSignature({ uid: id, nonce, token, timestamp }, md5Hex);
@@ -57,9 +63,24 @@ export function createSignatureCheck(windowSeconds: number, now: () => number) {
       // The service's time travels with the refusal so a phone whose clock is off can correct itself.
       throw new Refusal(STALE_TIMESTAMP, undefined, 400, { serverTime: nowMs });
     }
-    if (!nonces.admit(id, nonce, timestampSeconds, nowMs)) throw new Refusal(REPLAYED, undefined, 400);
-    return { id, token };
+    return { id, token, signature: expected };
   };
+}
+
+/**
+ * Refuses a request whose signature was seen before: per member once the session is known,
+ * per client address otherwise, so no flood from one client fills the memory of another.
+ *
+ * The signature covers only the sorted characters, so two honest requests of one member now and
+ * then draw the same one (about one member in ten sending a hundred requests in ten minutes).
+ * The refusal therefore carries the service's time, on which the app, as on a stale request,
+ * resends once with a new nonce; a replay gains nothing from it, lacking the token to re-sign.
+ */
+export async function refuseReplay(memories: ReplayMemories, caller: SignedCaller, memberId: number | null, address: string, nowMs: number): Promise<void> {
+  const fresh = memberId !== null
+    ? await memories.members.admit(String(memberId), caller.signature, nowMs)
+    : await memories.guests.admit(address, caller.signature, nowMs);
+  if (!fresh) throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs });
 }
 
 export type SignatureCheck = ReturnType<typeof createSignatureCheck>;

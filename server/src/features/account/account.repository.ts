@@ -15,10 +15,15 @@ export async function storeCaptcha(db: Db, guid: string, answerDigest: string, n
     .execute();
 }
 
-/** Removes the captcha of a GUID and answers its digest when it was still valid. */
-export async function takeCaptcha(db: Db, guid: string, nowText: string): Promise<string | null> {
+/** Removes the captcha of a GUID and answers it when it was still valid. */
+export async function takeCaptcha(db: Db, guid: string, nowText: string): Promise<{ answerDigest: string; expiresAt: string } | null> {
   const row = await db.deleteFrom('captcha').where('guid', '=', guid).returning(['answer_digest', 'expires_at']).executeTakeFirst();
-  return row && row.expires_at > nowText ? row.answer_digest : null;
+  return row && row.expires_at > nowText ? { answerDigest: row.answer_digest, expiresAt: row.expires_at } : null;
+}
+
+/** Puts a taken captcha back, unless a new picture was drawn for the GUID meanwhile. */
+export async function returnCaptcha(db: Db, guid: string, answerDigest: string, expiresAt: string): Promise<void> {
+  await db.insertInto('captcha').values({ guid, answer_digest: answerDigest, expires_at: expiresAt }).onConflict((oc) => oc.column('guid').doNothing()).execute();
 }
 
 export async function countSmsSince(db: Db, by: { tele: string } | { client: string }, sinceText: string): Promise<number> {

@@ -59,6 +59,29 @@ describe('User/SmsCode', () => {
     expect((await post(service, 'User/SmsCode', { guid: 'bad-tele', imgCode: 'ACDE', tele: '2390000000' })).json().message).toBe('手机号格式不正确');
   });
 
+  it('lets a solved captcha serve resends to the same number after the countdown, and to no other', async () => {
+    await seedCaptcha(service, 'resend', 'ACDE', 300_000);
+    const start = Date.now();
+    const send = (tele: string, imgCode: string, nowMs: number) =>
+      sendSmsCode(service.db, gateway, { guid: 'resend', imgCode, tele, client: 'resend' }, nowMs).then(() => 'sent', (e: Error) => e.message);
+    expect(await send('13900000021', 'ACDE', start)).toBe('sent');
+    // The screen keeps the picture through the 59 s countdown and sends the same answer again.
+    expect(await send('13900000021', 'acde', start + 60_000)).toBe('sent');
+    expect(gateway.sent.filter((sms) => sms.tele === '13900000021')).toHaveLength(2);
+    expect(await send('13900000022', 'ACDE', start + 120_000)).toBe('图形验证码错误');
+    expect(await send('13900000021', 'ACDE', start + 180_000)).toBe('图形验证码错误');
+  });
+
+  it('spends a resending captcha on a wrong answer', async () => {
+    await seedCaptcha(service, 'resend-wrong', 'ACDE', 300_000);
+    const send = (imgCode: string, nowMs: number) =>
+      sendSmsCode(service.db, gateway, { guid: 'resend-wrong', imgCode, tele: '13900000023', client: 'resend-wrong' }, nowMs).then(() => 'sent', (e: Error) => e.message);
+    const start = Date.now();
+    expect(await send('ACDE', start)).toBe('sent');
+    expect(await send('XXXX', start + 60_000)).toBe('图形验证码错误');
+    expect(await send('ACDE', start + 61_000)).toBe('图形验证码错误');
+  });
+
   it('sends one code per number per minute', async () => {
     await requestSmsCode(service, '13900000004');
     await seedCaptcha(service, 'again');

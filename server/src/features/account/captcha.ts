@@ -23,9 +23,14 @@ export function drawCaptcha(): Captcha {
   return { svg: data, answer: text };
 }
 
-/** What is stored for an answer: a digest bound to its GUID, compared without regard to case. */
-export function captchaDigest(guid: string, answer: string): string {
-  return createHash('sha256').update(`${guid}\n${answer.trim().toUpperCase()}`).digest('hex');
+/**
+ * What is stored for an answer: a digest bound to its GUID, compared without regard to case.
+ * Once the answer has sent a code, the digest is bound to that number too (`tele`), so the
+ * same picture serves resends to it and to no other number.
+ */
+export function captchaDigest(guid: string, answer: string, tele?: string): string {
+  const bound = tele === undefined ? '' : `\n${tele}`;
+  return createHash('sha256').update(`${guid}\n${answer.trim().toUpperCase()}${bound}`).digest('hex');
 }
 
 /** Draws the picture for `guid` (replacing any earlier one) and keeps its answer's digest. */

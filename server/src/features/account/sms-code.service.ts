@@ -3,7 +3,7 @@ import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../refusal';
 import type { SmsGateway } from '../../sms';
 import { captchaDigest } from './captcha';
-import { countSmsSince, countSmsTry, deleteSmsCode, insertSmsCode, latestSmsCode, markSmsCodeUsed, pruneSmsCodes, takeCaptcha } from './account.repository';
+import { countSmsSince, countSmsTry, deleteSmsCode, insertSmsCode, latestSmsCode, markSmsCodeUsed, pruneSmsCodes, returnCaptcha, takeCaptcha } from './account.repository';
 
 /** How codes are issued and how hard they are to guess or flood. */
 export const SMS_RULES = {
@@ -53,12 +53,17 @@ async function refuseFlood(db: Db, tele: string, client: string, nowMs: number):
 
 /**
  * Sends a four-digit code to a number once the picture captcha of `guid` is answered. The
- * captcha is spent by this call whatever its outcome, so each try needs a new picture.
+ * captcha is taken by this call; a code sent puts it back bound to the number, so the screen,
+ * which keeps its picture through the countdown, can resend to the same number while the
+ * captcha lives. Any other outcome spends it: a wrong answer, another number, a refusal.
+ * These limits live in the store, so every process of the service counts the same codes.
  */
 export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsRequest, nowMs: number): Promise<void> {
-  const expected = await takeCaptcha(db, request.guid, iso(nowMs));
-  if (expected === null || expected !== captchaDigest(request.guid, request.imgCode)) throw new Refusal(WRONG_CAPTCHA);
   const tele = request.tele.trim();
+  const captcha = await takeCaptcha(db, request.guid, iso(nowMs));
+  const resentTo = captchaDigest(request.guid, request.imgCode, tele);
+  const answered = captcha !== null && [captchaDigest(request.guid, request.imgCode), resentTo].includes(captcha.answerDigest);
+  if (!answered) throw new Refusal(WRONG_CAPTCHA);
   if (!TELE_PATTERN.test(tele)) throw new Refusal(BAD_TELE);
 
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
@@ -77,6 +82,7 @@ export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsReque
     await deleteSmsCode(db, id);
     throw new Refusal(SEND_FAILED);
   }
+  await returnCaptcha(db, request.guid, resentTo, captcha.expiresAt);
 }
 
 /**
