@@ -51,6 +51,7 @@ const MAX_HEADER_BYTES = 16 * 1024;
  */
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
+    trustProxy: settings.trustProxy ?? false,
     logger: { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.signature'] },
     bodyLimit: settings.bodyLimitBytes,
     // Positions arrive as a number or as "" for "unknown", so a field may allow two types.

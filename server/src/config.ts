@@ -57,6 +57,11 @@ export interface Settings {
   redisUrl: string | undefined;
   /** Put before every Redis key and channel, so deployments can share one Redis. */
   redisKeyPrefix: string;
+  /**
+   * Which proxies' X-Forwarded-For to believe (addresses or CIDRs, comma-separated), so limits
+   * per client address count clients, not the proxy; none by default.
+   */
+  trustProxy: string | undefined;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
 }
@@ -119,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     replayPerMember: MEMBER_BOUNDS.perScope,
     redisUrl: env.QUELVO_REDIS_URL || undefined,
     redisKeyPrefix: env.QUELVO_REDIS_PREFIX ?? 'quelvo:',
+    trustProxy: env.QUELVO_TRUST_PROXY || undefined,
     clock: systemClock,
   };
 }
