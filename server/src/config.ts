@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseMicro } from '#contract/amount';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 import { systemClock, type Clock } from './time/clock';
@@ -42,6 +43,8 @@ export interface Settings {
   assistPercent: number;
   /** USDT price of one token. */
   tokenParities: number;
+  /** Eco points a daily sign-in earns, in micro-units. */
+  signInRewardMicro: number;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
 }
@@ -60,6 +63,14 @@ function decimal(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`设置值无效：${value}`);
   return n;
+}
+
+/** An amount of money as decimal text ("0.5"), read exactly into micro-units. */
+function amountMicro(value: string | undefined, fallback: string): number {
+  const text = value === undefined || value.trim() === '' ? fallback : value.trim();
+  const micro = parseMicro(text);
+  if (micro === null) throw new Error(`设置值无效：${value}`);
+  return micro;
 }
 
 function powerOfTwo(value: string | undefined, fallback: number): number {
@@ -89,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     basePower: integer(env.QUELVO_BASE_POWER, 10),
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
     tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
+    signInRewardMicro: amountMicro(env.QUELVO_SIGN_IN_REWARD, '1'),
     clock: systemClock,
   };
 }

@@ -8,6 +8,8 @@ import { pool } from './102-pool';
 import { upload } from './103-upload';
 import { message } from './104-message';
 import { movementState } from './105-movement-state';
+import { tenurePledge } from './301-tenure-pledge';
+import { shopDetail } from './302-shop-detail';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '103-upload': upload,
   '104-message': message,
   '105-movement-state': movementState,
+  '301-tenure-pledge': tenurePledge,
+  '302-shop-detail': shopDetail,
 };

@@ -1,0 +1,12 @@
+import { readSettings } from '../config';
+import { openDatabase } from '../db';
+import { runOperator } from '.';
+
+// The operator tool opens the same store the service uses, with the same settings.
+const settings = readSettings();
+const db = await openDatabase(settings.dataDir);
+try {
+  process.exitCode = await runOperator(process.argv.slice(2), { db, settings, nowMs: settings.clock.now(), print: (line) => process.stdout.write(`${line}\n`) });
+} finally {
+  await db.destroy();
+}
