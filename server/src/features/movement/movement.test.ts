@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MovementKind, MovementState } from '#contract/movement-kinds';
+import { MovementKind, MovementState, type MovementKindEntry } from '#contract/movement-kinds';
 import { signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
 import { Asset, changeBalance, movementOf, type AssetName } from '../../ledger';
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
   service = await startTestService();
   root = await signIn(service);
   const at = (minute: number) => new Date(Date.UTC(2026, 11, 24, 0, minute)).toISOString();
-  const move = (asset: AssetName, kind: { source: number; text: string }, mode: 1 | -1, micro: number, minute: number, state?: 0) =>
+  const move = (asset: AssetName, kind: MovementKindEntry, mode: 1 | -1, micro: number, minute: number, state?: 0) =>
     service.db.transaction().execute((trx) => changeBalance(trx, { memberId: 1, asset, mode, amountMicro: micro, ...movementOf(kind), state, createdAt: at(minute) }));
   for (let i = 0; i < 12; i++) {
     if (i % 2 === 0) await move(Asset.token, MovementKind.coinOutput, 1, 2_000_000 + i, i);
