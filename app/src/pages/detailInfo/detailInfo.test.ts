@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ok, refusal } from '#contract/envelope';
+import { ok, refusal, type Envelope } from '#contract/envelope';
 import { $conf, imageUrl } from '@/config/conf';
 import { fakeService, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
@@ -11,7 +11,7 @@ vi.mock('@/shell', () => import('../../../test/fake-shell'));
 let service: FakeService;
 afterEach(() => service.restore());
 
-async function open(head = ok({ head: 'up/n.png' })) {
+async function open(head: Envelope = ok({ head: 'up/n.png' })) {
   service = fakeService({ 'Shop/ShopInfor': head });
   $conf.hisItem = { id: 10000000007, nickname: '邻居7', head: 'data:image/png;base64,AAAA', state: '1' };
   return mountPage(CardPage, { query: { id: '999' } });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, refusal } from '#contract/envelope';
+import { ok, refusal, type Envelope } from '#contract/envelope';
 import { calcMD5 } from '@/utils/md5';
 import { fakeService, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
@@ -15,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(answer = ok('2027-03-05 12:30:05')) {
+async function open(answer: Envelope = ok('2027-03-05 12:30:05')) {
   service = fakeService({ 'Integral/OccupationTerritory': answer });
   const page = await mountPage(HoldPage, { query: { mapPieceId: '434620400' } });
   const occupy = async (pwd: string) => {

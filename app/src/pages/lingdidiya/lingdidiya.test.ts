@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, refusal } from '#contract/envelope';
+import { ok, refusal, type Envelope } from '#contract/envelope';
 import { calcMD5 } from '@/utils/md5';
 import { fakeService, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
@@ -15,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(occupation = ok('2027-12-24 12:30:05')) {
+async function open(occupation: Envelope = ok('2027-12-24 12:30:05')) {
   service = fakeService({ 'Integral/TerritoryPledge': ok({ token: 150.5, amountTerritory: 100 }), 'Integral/OccupationTerritory': occupation });
   return mountPage(PledgePage, { query: { mapPieceId: '7' } });
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ok, refusal } from '#contract/envelope';
+import { ok, refusal, type Envelope } from '#contract/envelope';
 import { imageUrl } from '@/config/conf';
 import { fakeService, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
@@ -12,7 +12,7 @@ const SHOP = { name: '绿色小铺', sTime: '09:00', eTime: '21:00', photo: 'up/
 let service: FakeService;
 afterEach(() => service.restore());
 
-async function open(answer = ok(SHOP)) {
+async function open(answer: Envelope = ok(SHOP)) {
   service = fakeService({ 'Shop/ShopDetails': answer });
   return mountPage(ShopPage, { query: { id: '20000000003' } });
 }
