@@ -23,3 +23,17 @@ describe('calendar view', () => {
     expect(wrapper.emitted('change')).toEqual([['2026-12-09']]);
   });
 });
+
+describe('moving between months', () => {
+  it('shows the next and the previous month from its arrows', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 24, 10), toFake: ['Date'] });
+    const wrapper = mount(CalendarView, { props: { marks: [] } });
+    await flushPromises();
+    const subtitle = () => wrapper.find('.van-calendar__header-subtitle').text();
+    await wrapper.find('.calendar-view__arrow--next').trigger('click');
+    expect(subtitle()).toContain('2027年1月');
+    await wrapper.find('.calendar-view__arrow--prev').trigger('click');
+    await wrapper.find('.calendar-view__arrow--prev').trigger('click');
+    expect(subtitle()).toContain('2026年11月');
+  });
+});
