@@ -38,6 +38,6 @@ describe('operator tool', () => {
     await service.db.updateTable('balance').set({ amount_micro: 5 }).where('member_id', '=', 1).execute();
     const report = await operator('balances');
     expect(report.code).toBe(1);
-    expect(report.out).toContain('1\tpoints\t0.000005\t0\t不符');
+    expect(report.out).toContain(`1\t${ROOT_TELE}\tpoints\t0.000005\t0\t不符`);
   });
 });

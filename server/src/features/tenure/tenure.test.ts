@@ -5,9 +5,11 @@ import { md5Hex } from '../../http/signature';
 import { Asset, balanceMicro, changeBalance, MICRO, movementOf } from '../../ledger';
 import { ledgerMismatches } from '../../ledger/audit';
 import { memorySmsGateway } from '../../sms';
+import { openDatabase } from '../../db';
 import { manualClock } from '../../time/clock';
 import { PAY_PASSWORD, registerMember } from '../account/account.fixtures';
 import { mapPieceId } from '../territory/geo';
+import { settleTenures } from './tenure.service';
 
 const START = Date.UTC(2026, 11, 24, 4, 30, 5); // 12:30:05 in China
 const clock = manualClock(Date.now());
@@ -77,6 +79,12 @@ describe('Integral/OccupationTerritory', () => {
       ['token_pledged', -1, 100 * MICRO, '2027-12-24T04:30:05.000Z'],
       ['token', 1, 100 * MICRO, '2027-12-24T04:30:05.000Z'],
     ]);
+
+    // A process started afresh on the same store finds nothing left to settle.
+    const restarted = await openDatabase(service.settings.dataDir);
+    await settleTenures(restarted, {}, clock.now() + 86_400_000);
+    await restarted.destroy();
+    expect([await tokens(alice), await pledged(alice)]).toEqual([150, 0]);
   });
 
   it('lets exactly one of two members taking one free piece at the same moment win', async () => {
