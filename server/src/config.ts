@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseMicro } from '#contract/amount';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
 import { MEMBER_BOUNDS } from './http/nonces';
 import { consoleSmsGateway, type SmsGateway } from './sms';
@@ -62,6 +63,8 @@ export interface Settings {
    * per client address count clients, not the proxy; none by default.
    */
   trustProxy: string | undefined;
+  /** Eco points a daily sign-in earns, in micro-units. */
+  signInRewardMicro: number;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
 }
@@ -80,6 +83,14 @@ function decimal(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`设置值无效：${value}`);
   return n;
+}
+
+/** An amount of money as decimal text ("0.5"), read exactly into micro-units. */
+function amountMicro(value: string | undefined, fallback: string): number {
+  const text = value === undefined || value.trim() === '' ? fallback : value.trim();
+  const micro = parseMicro(text);
+  if (micro === null) throw new Error(`设置值无效：${value}`);
+  return micro;
 }
 
 function powerOfTwo(value: string | undefined, fallback: number): number {
@@ -125,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl: env.QUELVO_REDIS_URL || undefined,
     redisKeyPrefix: env.QUELVO_REDIS_PREFIX ?? 'quelvo:',
     trustProxy: env.QUELVO_TRUST_PROXY || undefined,
+    signInRewardMicro: amountMicro(env.QUELVO_SIGN_IN_REWARD, '1'),
     clock: systemClock,
   };
 }

@@ -9,6 +9,8 @@ import { upload } from './103-upload';
 import { message } from './104-message';
 import { movementState } from './105-movement-state';
 import { poolAccumulator } from './201-pool-accumulator';
+import { tenurePledge } from './301-tenure-pledge';
+import { shopDetail } from './302-shop-detail';
 import { uploadDay } from './401-upload-day';
 import { teamPower } from './801-team-power';
 
@@ -24,6 +26,8 @@ export const migrations: Record<string, Migration> = {
   '104-message': message,
   '105-movement-state': movementState,
   '201-pool-accumulator': poolAccumulator,
+  '301-tenure-pledge': tenurePledge,
+  '302-shop-detail': shopDetail,
   '401-upload-day': uploadDay,
   '801-team-power': teamPower,
 };

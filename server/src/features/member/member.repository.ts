@@ -66,6 +66,12 @@ export function memberCards(db: Db, ids: number[]) {
   return db.selectFrom('member').select(['id', 'nickname', 'head']).where('id', 'in', ids).execute();
 }
 
+/** Every member's phone number, by id. */
+export async function memberTeles(db: Db): Promise<Map<number, string>> {
+  const rows = await db.selectFrom('member').select(['id', 'tele']).execute();
+  return new Map(rows.map((row) => [row.id, row.tele]));
+}
+
 export async function memberCount(db: Db): Promise<number> {
   const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);

@@ -10,6 +10,14 @@ export interface ShopTable {
   lon: number;
   lat: number;
   created_at: string;
+  /** Picture of the shop front, relative to the image host; "" until the owner gives one. */
+  photo: Generated<string>;
+  address: Generated<string>;
+  /** Opening and closing time as the owner wrote them, e.g. "09:00". */
+  open_time: Generated<string>;
+  close_time: Generated<string>;
+  tele: Generated<string>;
+  abstract: Generated<string>;
 }
 
 export interface ShopTables {

@@ -8,6 +8,7 @@ import { shopsAround } from '../shop/shop.repository';
 import { distanceMetres, isPosition, mapPieceId, type Position } from './geo';
 import { currentLord } from './territory.repository';
 import { Refusal } from '../../refusal';
+import { settleTenure } from '../tenure/tenure.service';
 
 const BAD_POSITION = '位置参数有误';
 
@@ -43,6 +44,7 @@ function nearest<T extends Position>(centre: Position, rows: T[]) {
 export async function territoryInfo(context: TerritoryContext, centre: Position, askingMemberId: number | null) {
   const { db, uploadDir } = context;
   const pieceId = mapPieceId(centre);
+  await settleTenure(db, pieceId, context.nowMs);
   const lord = await currentLord(db, pieceId, isoText(context.nowMs));
   const members = (await membersAround(db, centre, NEIGHBOUR_METRES)) as Array<Position & { id: number; nickname: string | null; head: string | null }>;
   const shops = nearest(centre, await shopsAround(db, centre, NEIGHBOUR_METRES));
