@@ -57,7 +57,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('clock', settings.clock);
   app.decorate('limits', memoryLimits());
   installErrorHandling(app);
-  const hub = attachHub(app.server, db, settings.hubPingMs);
+  const hub = await attachHub(app.server, db, {
+    pingMs: settings.hubPingMs,
+    now: () => settings.clock.now(),
+    redisUrl: settings.redisUrl,
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
 

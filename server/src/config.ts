@@ -27,6 +27,8 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Milliseconds between hub pings (set in seconds by QUELVO_HUB_PING). */
   hubPingMs: number;
+  /** Redis joining the hubs of several processes (redis:// or rediss://); unset: one process. */
+  redisUrl: string | undefined;
   logLevel: string;
   /** Where SMS codes go; tests pass a memory gateway and read the codes from it. */
   smsGateway: SmsGateway;
@@ -68,6 +70,13 @@ function powerOfTwo(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function redisUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  // The address may carry a password: never repeat it in the error.
+  if (!/^rediss?:\/\/[^\s]+$/.test(value)) throw new Error('QUELVO_REDIS_URL 必须以 redis:// 或 rediss:// 开头');
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: integer(env.PORT, 8080),
@@ -81,6 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     territoryPledgeAmount: integer(env.QUELVO_TERRITORY_PLEDGE, 100),
     bodyLimitBytes: integer(env.QUELVO_BODY_LIMIT, 8 * 1024 * 1024),
     hubPingMs: integer(env.QUELVO_HUB_PING, 15) * 1000,
+    redisUrl: redisUrl(env.QUELVO_REDIS_URL),
     logLevel: env.QUELVO_LOG_LEVEL || 'info',
     smsGateway: consoleSmsGateway(),
     drawCaptcha,
