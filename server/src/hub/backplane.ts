@@ -58,8 +58,9 @@ export async function redisBackplane(url: string, events: BackplaneEvents, log: 
   const me = randomUUID();
   // Publishing while Redis is away fails at once rather than queueing without bound.
   const publisher = new Redis(url, { lazyConnect: true, enableOfflineQueue: false });
-  // The subscriber queues its (un)subscriptions while away and subscribes again on reconnect.
-  const subscriber = new Redis(url, { lazyConnect: true });
+  // The subscriber keeps its (un)subscriptions while away, however long, and subscribes again
+  // on reconnect; they are as many as the members who come and go meanwhile.
+  const subscriber = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: null });
   const followers = new Map<number, { count: number; heard: Promise<void> }>();
   let closed = false;
 
@@ -67,7 +68,7 @@ export async function redisBackplane(url: string, events: BackplaneEvents, log: 
   subscriber.on('message', (channel: string, message: string) => {
     const record = parse(message);
     if (!record || record.from === me) return;
-    if (channel === CLOSED_CHANNEL && typeof record.memberId === 'number') return events.sessionsClosed(record.memberId);
+    if (channel === CLOSED_CHANNEL && Number.isSafeInteger(record.memberId)) return events.sessionsClosed(record.memberId as number);
     const memberId = channel.slice(MEMBER_CHANNEL.length);
     if (channel.startsWith(MEMBER_CHANNEL) && MEMBER_ID.test(memberId) && typeof record.text === 'string') events.pushed(Number(memberId), record.text);
   });

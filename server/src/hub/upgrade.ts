@@ -11,11 +11,13 @@ export function refuseUpgrade(socket: Duplex, status: number, body: object): voi
     return;
   }
   const text = JSON.stringify(body);
+  // Cut once the answer is out, so a peer that never closes its side holds nothing.
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(text)}\r\n` +
       'Connection: close\r\n\r\n' +
       text,
+    () => socket.destroy(),
   );
 }
