@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
-import { closeFrame, frame, MessageType, parseRecord, pingFrame, splitRecords } from './protocol';
-import { recordBucket } from './rate';
+import { closeFrame, frame, MessageType, parseRecord, splitRecords } from './protocol';
+import { RecordBucket } from './rate';
 
 /** What one connection may cost the process. */
 export const HUB_LIMITS = {
@@ -27,103 +27,111 @@ const NO_HANDSHAKE = '握手超时';
 const UNSUPPORTED = '不支持的协议，仅支持 json 第 1 版';
 const NO_METHOD = '服务端不提供可调用的方法';
 
-export interface HubConnection {
-  /** Whether the handshake has been answered; only then may invocations be sent. */
-  readonly ready: boolean;
-  /** Sends a record when the socket is open; a peer whose unsent data piles up is dropped. */
-  send(text: string): void;
-  /** Sends a close record saying why and closes. */
-  end(reason: string): void;
-}
-
-export interface ConnectionEvents {
-  /** The handshake was accepted; its answer waits for this (never rejecting) promise. */
-  shaking(): Promise<void>;
+/** What every connection of one hub shares. */
+export interface ConnectionContext {
+  pingMs: number;
+  now: () => number;
   /** The socket has closed. */
-  gone(): void;
+  gone(connection: HubConnection): void;
 }
 
 /**
  * Drives one hub connection: waits for the handshake and answers it before anything else,
- * then pings on a timer and drops malformed records without closing. A peer that has not
- * shaken hands within two ping intervals, sends an overlong record or too many records gets
- * a close record.
+ * once `heard` (which never rejects) has settled, and drops malformed records without
+ * closing. A peer that has not shaken hands within two ping intervals, sends an overlong
+ * record or too many records gets a close record. A class rather than closures: one hub
+ * holds tens of thousands of these, and each closure would cost every one of them.
  */
-export function runConnection(socket: WebSocket, options: { pingMs: number; now: () => number }, events: ConnectionEvents): HubConnection {
-  let pending = '';
-  let state: 'waiting' | 'shaking' | 'ready' = 'waiting';
-  let pinger: NodeJS.Timeout | undefined;
-  let grace: NodeJS.Timeout | undefined;
-  const bucket = recordBucket(HUB_LIMITS.recordsPerSecond, HUB_LIMITS.recordBurst, options.now());
-  const open = () => socket.readyState === socket.OPEN;
+export class HubConnection {
+  private pending = '';
+  private state: 'waiting' | 'shaking' | 'ready' = 'waiting';
+  private grace: NodeJS.Timeout | undefined;
+  private handshakeTimer: NodeJS.Timeout | undefined;
+  private readonly bucket: RecordBucket;
 
-  const send = (text: string) => {
-    if (!open()) return;
-    socket.send(text);
-    if (socket.bufferedAmount > HUB_LIMITS.bufferedBytes) socket.terminate();
-  };
-  const end = (record: string) => {
-    if (!open()) return;
-    send(record);
-    socket.close(1008);
-    // A peer that keeps sending instead of answering the close is cut off.
-    grace = setTimeout(() => socket.terminate(), HUB_LIMITS.closeGraceMs);
-  };
-  const handshakeTimer = setTimeout(() => end(closeFrame(NO_HANDSHAKE)), 2 * options.pingMs);
-
-  const handshake = (text: string) => {
-    const record = parseRecord(text);
-    if (!record) return end(closeFrame(BAD_HANDSHAKE));
-    if (record.protocol !== 'json' || record.version !== 1) return end(frame({ error: UNSUPPORTED }));
-    state = 'shaking';
-    clearTimeout(handshakeTimer);
-    void events.shaking().then(() => {
-      if (!open()) return;
-      state = 'ready';
-      send(frame({}));
-      pinger = setInterval(() => send(pingFrame), options.pingMs);
+  constructor(
+    private readonly socket: WebSocket,
+    readonly memberId: number,
+    private readonly heard: Promise<void>,
+    private readonly context: ConnectionContext,
+  ) {
+    this.bucket = new RecordBucket(HUB_LIMITS.recordsPerSecond, HUB_LIMITS.recordBurst, context.now());
+    this.handshakeTimer = setTimeout(() => this.refuse(closeFrame(NO_HANDSHAKE)), 2 * context.pingMs);
+    socket.on('message', (data, isBinary) => this.received(data as Buffer, isBinary));
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      clearTimeout(this.handshakeTimer);
+      clearTimeout(this.grace);
+      context.gone(this);
     });
-  };
+  }
 
-  const handle = (text: string) => {
+  /** Whether the handshake has been answered; only then may invocations be sent. */
+  get ready(): boolean {
+    return this.state === 'ready' && this.open();
+  }
+
+  /** Sends a record when the socket is open; a peer whose unsent data piles up is dropped. */
+  send(text: string): void {
+    if (!this.open()) return;
+    this.socket.send(text);
+    if (this.socket.bufferedAmount > HUB_LIMITS.bufferedBytes) this.socket.terminate();
+  }
+
+  /** Sends a close record saying why and closes. */
+  end(reason: string): void {
+    this.refuse(closeFrame(reason));
+  }
+
+  private open(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  private refuse(record: string): void {
+    if (!this.open()) return;
+    this.send(record);
+    this.socket.close(1008);
+    // A peer that keeps sending instead of answering the close is cut off.
+    this.grace = setTimeout(() => this.socket.terminate(), HUB_LIMITS.closeGraceMs);
+  }
+
+  private received(data: Buffer, isBinary: boolean): void {
+    if (!this.open()) return;
+    // The socket's default binary type hands every message over as one Buffer.
+    if (data.length > HUB_LIMITS.recordBytes) return this.refuse(closeFrame(TOO_LONG));
+    const { records, rest } = splitRecords(this.pending + (isBinary ? '' : data.toString()));
+    this.pending = rest;
+    if (Buffer.byteLength(rest) > HUB_LIMITS.recordBytes) return this.refuse(closeFrame(TOO_LONG));
+    if (!this.bucket.take(Math.max(1, records.length), this.context.now())) return this.refuse(closeFrame(TOO_FAST));
+    for (const record of records) {
+      if (!this.open()) return;
+      if (this.state === 'ready') this.handle(record);
+      // Records sent before the handshake is answered are dropped; clients wait for it.
+      else if (this.state === 'waiting') this.handshake(record);
+    }
+  }
+
+  private handshake(text: string): void {
+    const record = parseRecord(text);
+    if (!record) return this.refuse(closeFrame(BAD_HANDSHAKE));
+    if (record.protocol !== 'json' || record.version !== 1) return this.refuse(frame({ error: UNSUPPORTED }));
+    this.state = 'shaking';
+    clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = undefined;
+    void this.heard.then(() => {
+      if (!this.open()) return;
+      this.state = 'ready';
+      this.send(frame({}));
+    });
+  }
+
+  private handle(text: string): void {
     const record = parseRecord(text);
     if (!record) return;
-    if (record.type === MessageType.close) return socket.close(1000);
+    if (record.type === MessageType.close) return this.socket.close(1000);
     // Only an invocation that asks for an answer gets one; there are no callable methods.
     if (record.type === MessageType.invocation && typeof record.invocationId === 'string') {
-      send(frame({ type: MessageType.completion, invocationId: record.invocationId, error: NO_METHOD }));
+      this.send(frame({ type: MessageType.completion, invocationId: record.invocationId, error: NO_METHOD }));
     }
-  };
-
-  socket.on('message', (data, isBinary) => {
-    if (!open()) return;
-    // The socket's default binary type hands every message over as one Buffer.
-    if ((data as Buffer).length > HUB_LIMITS.recordBytes) return end(closeFrame(TOO_LONG));
-    const text = isBinary ? '' : data.toString();
-    const { records, rest } = splitRecords(pending + text);
-    pending = rest;
-    if (Buffer.byteLength(pending) > HUB_LIMITS.recordBytes) return end(closeFrame(TOO_LONG));
-    if (!bucket.take(Math.max(1, records.length), options.now())) return end(closeFrame(TOO_FAST));
-    for (const record of records) {
-      if (!open()) return;
-      if (state === 'ready') handle(record);
-      // Records sent before the handshake is answered are dropped; clients wait for it.
-      else if (state === 'waiting') handshake(record);
-    }
-  });
-  socket.on('error', () => socket.terminate());
-  socket.on('close', () => {
-    clearTimeout(handshakeTimer);
-    clearTimeout(grace);
-    clearInterval(pinger);
-    events.gone();
-  });
-
-  return {
-    get ready() {
-      return state === 'ready' && open();
-    },
-    send,
-    end: (reason) => end(closeFrame(reason)),
-  };
+  }
 }

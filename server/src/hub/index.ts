@@ -6,9 +6,9 @@ import type { Db } from '../db';
 import { SESSION_ENDED_MESSAGE } from '../refusal';
 import { liveSessionMember, onSessionsClosed, sessionsClosedElsewhere } from '../sessions';
 import { noBackplane, redisBackplane } from './backplane';
-import { HUB_LIMITS, runConnection, type HubConnection } from './connection';
+import { HubConnection, HUB_LIMITS, type ConnectionContext } from './connection';
 import { memberConnections } from './members';
-import { closeFrame, invocationFrame } from './protocol';
+import { closeFrame, invocationFrame, pingFrame } from './protocol';
 import { refuseUpgrade } from './upgrade';
 
 export const HUB_PATH = '/api/im';
@@ -34,6 +34,11 @@ export interface HubOptions {
   /** Redis joining the hubs of several processes; without it the hub serves this process alone. */
   redisUrl?: string;
   log: (message: string, error: unknown) => void;
+}
+
+/** Until the socket library takes a socket over, a broken one is let go. */
+function destroyOnError(this: Duplex): void {
+  this.destroy();
 }
 
 /**
@@ -62,24 +67,30 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
     if (!elsewhere) backplane.sessionsClosed(memberId);
   });
 
+  const context: ConnectionContext = {
+    pingMs: options.pingMs,
+    now: options.now,
+    gone(connection) {
+      local.remove(connection.memberId, connection);
+      backplane.unfollow(connection.memberId);
+    },
+  };
   const accept = (ws: WebSocket, memberId: number) => {
-    const heard = backplane.follow(memberId);
-    const connection: HubConnection = runConnection(ws, options, {
-      shaking: () => heard,
-      gone: () => {
-        local.remove(memberId, connection);
-        backplane.unfollow(memberId);
-      },
-    });
+    const connection = new HubConnection(ws, memberId, backplane.follow(memberId), context);
     local.add(memberId, connection)?.end(TOO_MANY);
   };
+  // One timer pings every connection, rather than a timer for each.
+  const pinger = setInterval(() => {
+    for (const connection of local.all()) if (connection.ready) connection.send(pingFrame);
+  }, options.pingMs);
 
   const upgrade = async (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', () => socket.destroy());
+    socket.on('error', destroyOnError);
     const url = new URL(request.url ?? '/', 'http://hub');
     if (url.pathname.replace(/\/$/, '') !== HUB_PATH) return socket.destroy();
     const memberId = await liveSessionMember(db, url.searchParams.get('uid') ?? '', url.searchParams.get('token') ?? '');
     if (memberId === null) return refuseUpgrade(socket, 401, refusal(SESSION_ENDED_MESSAGE, ReplyCode.sessionEnded));
+    socket.off('error', destroyOnError);
     wss.handleUpgrade(request, socket, head, (ws) => accept(ws, memberId));
   };
 
@@ -98,6 +109,7 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
     },
     async close() {
       stopListening();
+      clearInterval(pinger);
       for (const ws of wss.clients) {
         if (ws.readyState === ws.OPEN) ws.send(closeFrame(SHUTDOWN));
         ws.close(1001);

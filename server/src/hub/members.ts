@@ -22,5 +22,8 @@ export function memberConnections<C>(limit: number) {
     of(memberId: number): C[] {
       return [...(members.get(memberId) ?? [])];
     },
+    *all(): Generator<C> {
+      for (const set of members.values()) yield* set;
+    },
   };
 }

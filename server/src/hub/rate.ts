@@ -3,15 +3,21 @@
  * holds `burst` and refills `perSecond`, so a client may send a short burst (a reconnect's
  * handshake and first ping) but never more than `perSecond` on average.
  */
-export function recordBucket(perSecond: number, burst: number, startMs: number) {
-  let tokens = burst;
-  let lastMs = startMs;
-  return {
-    take(count: number, nowMs: number): boolean {
-      tokens = Math.min(burst, tokens + (Math.max(0, nowMs - lastMs) * perSecond) / 1000);
-      lastMs = nowMs;
-      tokens -= count;
-      return tokens >= 0;
-    },
-  };
+export class RecordBucket {
+  private tokens: number;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+    private lastMs: number,
+  ) {
+    this.tokens = burst;
+  }
+
+  take(count: number, nowMs: number): boolean {
+    this.tokens = Math.min(this.burst, this.tokens + (Math.max(0, nowMs - this.lastMs) * this.perSecond) / 1000);
+    this.lastMs = nowMs;
+    this.tokens -= count;
+    return this.tokens >= 0;
+  }
 }
