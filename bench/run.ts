@@ -20,5 +20,6 @@ const asked = Number(process.env.QUELVO_BENCH_SOCKETS) || 10_000;
 const hub = await hubCapacity(asked);
 const ms = (value: number) => value.toFixed(2);
 console.log(`hub sockets held by one process: ${hub.held} of ${hub.asked} (goal 50000)`);
-console.log(`  memory per socket: ${kb(hub.bytesPerSocket)} KB resident, ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4)`);
+// Resident growth reads low: the set-up's freed pages are reused by the sockets.
+console.log(`  memory per socket: ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4); resident grew ${kb(hub.bytesPerSocket)} KB a socket`);
 console.log(`  push to one member among them, p50/p99: raw ${ms(hub.raw.p50)}/${ms(hub.raw.p99)} ms, SignalR client ${ms(hub.signalR.p50)}/${ms(hub.signalR.p99)} ms (goal p99 ≤ 20); hub.push itself p99 ${ms(hub.callP99)} ms`);
