@@ -28,8 +28,9 @@ function rowOf(page: Page, nickname: string) {
 }
 
 async function badgeOf(page: Page, nickname: string): Promise<string | null> {
-  const badge = rowOf(page, nickname).locator('.chat-row__badge');
-  return (await badge.count()) === 0 ? null : badge.textContent();
+  // Read at once: a badge counted and then re-rendered away must not be waited for.
+  const [text] = await rowOf(page, nickname).locator('.chat-row__badge').allTextContents();
+  return text ?? null;
 }
 
 /** The bubble of one message in the open conversation. */
