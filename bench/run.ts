@@ -1,8 +1,9 @@
 // On-demand benchmarks (`npm run bench`): the login route's first download, the cost of
 // signature and session checks on the service, of keeping the replay memory in Redis (with
-// QUELVO_BENCH_REDIS_URL), and the token pool at a growing membership. Targets are printed
-// beside each figure.
+// QUELVO_BENCH_REDIS_URL), the token pool at a growing membership, and the hub's sockets and
+// pushes. Targets are printed beside each figure.
 import { loginRouteSize } from './bundle-size';
+import { hubCapacity } from './hub';
 import { poolCosts } from './pool';
 import { replayThroughput, signedThroughput } from './throughput';
 
@@ -33,3 +34,11 @@ for (const members of [1_000, 100_000, 1_000_000]) {
       `release p50 ${ms(pool.release.p50)} ms, p99 ${ms(pool.release.p99)} ms (target: the same at every size); 90M missed periods ${ms(pool.catchUpMs)} ms`,
   );
 }
+
+// QUELVO_BENCH_SOCKETS raises the count (the goal is 50000; each side needs as many open files).
+const asked = Number(process.env.QUELVO_BENCH_SOCKETS) || 10_000;
+const hub = await hubCapacity(asked);
+console.log(`hub sockets held by one process: ${hub.held} of ${hub.asked} (goal 50000)`);
+// Resident growth reads low: the set-up's freed pages are reused by the sockets.
+console.log(`  memory per socket: ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4); resident grew ${kb(hub.bytesPerSocket)} KB a socket`);
+console.log(`  push to one member among them, p50/p99: raw ${ms(hub.raw.p50)}/${ms(hub.raw.p99)} ms, SignalR client ${ms(hub.signalR.p50)}/${ms(hub.signalR.p99)} ms (goal p99 ≤ 20); hub.push itself p99 ${ms(hub.callP99)} ms`);

@@ -54,7 +54,10 @@ export interface Settings {
   tileUrl: string;
   /** Signed requests one member may send within twice the window; the benchmark raises it. */
   replayPerMember: number;
-  /** Redis shared by the service's processes (replay memory, attempt counters, rates); none by default. */
+  /**
+   * Redis shared by the service's processes (redis:// or rediss://): replay memory, attempt
+   * counters, guest rates and the hub's pushes and closings; unset: one process.
+   */
   redisUrl: string | undefined;
   /** Put before every Redis key and channel, so deployments can share one Redis. */
   redisKeyPrefix: string;
@@ -106,6 +109,13 @@ function databaseUrl(value: string | undefined): string | undefined {
   return value.trim();
 }
 
+function redisUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  // The address may carry a password: never repeat it in the error.
+  if (!/^rediss?:\/\/[^\s]+$/.test(value)) throw new Error('QUELVO_REDIS_URL 必须以 redis:// 或 rediss:// 开头');
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.QUELVO_DATA_DIR || './data');
   return {
@@ -122,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     territoryPledgeAmount: integer(env.QUELVO_TERRITORY_PLEDGE, 100),
     bodyLimitBytes: integer(env.QUELVO_BODY_LIMIT, 8 * 1024 * 1024),
     hubPingMs: integer(env.QUELVO_HUB_PING, 15) * 1000,
+    redisUrl: redisUrl(env.QUELVO_REDIS_URL),
     logLevel: env.QUELVO_LOG_LEVEL || 'info',
     smsGateway: consoleSmsGateway(),
     drawCaptcha,
@@ -133,7 +144,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuota: { count: integer(env.QUELVO_UPLOAD_DAILY_COUNT, 50), bytes: integer(env.QUELVO_UPLOAD_DAILY_BYTES, 50 * 1024 * 1024) },
     tileUrl: env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     replayPerMember: MEMBER_BOUNDS.perScope,
-    redisUrl: env.QUELVO_REDIS_URL || undefined,
     redisKeyPrefix: env.QUELVO_REDIS_PREFIX ?? 'quelvo:',
     trustProxy: env.QUELVO_TRUST_PROXY || undefined,
     signInRewardMicro: amountMicro(env.QUELVO_SIGN_IN_REWARD, '1'),
