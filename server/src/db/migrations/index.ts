@@ -8,6 +8,7 @@ import { pool } from './102-pool';
 import { upload } from './103-upload';
 import { message } from './104-message';
 import { movementState } from './105-movement-state';
+import { mapGrid } from './501-map-grid';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '103-upload': upload,
   '104-message': message,
   '105-movement-state': movementState,
+  '501-map-grid': mapGrid,
 };
