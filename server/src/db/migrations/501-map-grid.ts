@@ -5,8 +5,13 @@ import { cellColumns } from '../../features/territory/grid';
 // Rows filled per statement round, so a large store is migrated without holding it all.
 const BATCH = 5000;
 
-/** Visits every row with a position, in id order, a batch at a time. */
-async function eachPositioned(db: Kysely<any>, table: string, lonColumn: string, latColumn: string, visit: (row: { id: number; lon: number; lat: number }) => Promise<void>) {
+type Positioned = { id: number; lon: number; lat: number };
+
+/**
+ * Visits every row with a position, in id order, a batch at a time, each batch in one
+ * transaction: SQLite runs migrations outside one, and a commit per row would take ages.
+ */
+async function eachPositioned(db: Kysely<any>, table: string, lonColumn: string, latColumn: string, visit: (trx: Kysely<any>, row: Positioned) => Promise<void>) {
   for (let after = 0; ; ) {
     const rows = await db
       .selectFrom(table)
@@ -17,7 +22,10 @@ async function eachPositioned(db: Kysely<any>, table: string, lonColumn: string,
       .orderBy('id')
       .limit(BATCH)
       .execute();
-    for (const row of rows) await visit(row);
+    const work = async (trx: Kysely<any>) => {
+      for (const row of rows) await visit(trx, row);
+    };
+    await (db.isTransaction ? work(db) : db.transaction().execute(work));
     if (rows.length < BATCH) return;
     after = rows[rows.length - 1].id;
   }
@@ -37,11 +45,11 @@ export const mapGrid: Migration = {
     await db.schema.alterTable('shop').addColumn('cell_row', 'integer').execute();
     await db.schema.alterTable('shop').addColumn('cell_col', 'integer').execute();
 
-    await eachPositioned(db, 'member', 'last_lon', 'last_lat', async (row) => {
-      await db.updateTable('member').set({ ...cellColumns(row), map_piece_id: mapPieceId(row) }).where('id', '=', row.id).execute();
+    await eachPositioned(db, 'member', 'last_lon', 'last_lat', async (trx, row) => {
+      await trx.updateTable('member').set({ ...cellColumns(row), map_piece_id: mapPieceId(row) }).where('id', '=', row.id).execute();
     });
-    await eachPositioned(db, 'shop', 'lon', 'lat', async (row) => {
-      await db.updateTable('shop').set(cellColumns(row)).where('id', '=', row.id).execute();
+    await eachPositioned(db, 'shop', 'lon', 'lat', async (trx, row) => {
+      await trx.updateTable('shop').set(cellColumns(row)).where('id', '=', row.id).execute();
     });
 
     await db.schema.dropIndex('member_last_position').execute();
