@@ -13,13 +13,13 @@ const SECONDS = 5;
 const CONCURRENCY = 32;
 const ROOT_PASSWORD = 'bench-root-password';
 
-interface Session { uid: string; token: string }
+export interface Session { uid: string; token: string }
 
 // The bench sends thousands of requests a second, far more than a phone: it counts its nonces
 // rather than drawing them, so none repeats within the service's replay window.
 let nextNonce = Number(drawNonce());
 
-function signedHeaders(session: Session): Record<string, string> {
+export function signedHeaders(session: Session): Record<string, string> {
   nextNonce = (nextNonce % 100000000) + 1;
   const nonce = String(nextNonce);
   const timestamp = signatureTimestamp(Date.now());
@@ -30,7 +30,7 @@ function signedHeaders(session: Session): Record<string, string> {
   };
 }
 
-function request(agent: http.Agent, url: string, headers: Record<string, string>, body?: string): Promise<string> {
+export function request(agent: http.Agent, url: string, headers: Record<string, string>, body?: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, {
       agent, method: body ? 'POST' : 'GET',

@@ -33,9 +33,9 @@ async function eachPositioned(db: Kysely<any>, table: string, lonColumn: string,
 
 /**
  * The map finds neighbours by a fine grid cell and counts a piece's members by its id, both
- * stored beside each position and indexed (the grid index also holds the coordinates and the
- * id, so the distances are measured from the index alone, on PostgreSQL too). Existing positions get theirs here; the
- * latitude-only indexes they replace go.
+ * stored beside each position and indexed. The members' grid index also holds the coordinates
+ * and the id, so distances are measured from the index alone, on PostgreSQL too. Existing
+ * positions get theirs here; the latitude-first indexes they replace go.
  */
 export const mapGrid: Migration = {
   async up(db: Kysely<any>) {

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db';
 import { mapPieceId } from '../territory/geo';
 import { cellColumns, type CellBlock } from '../territory/grid';
+import { inCells } from '../territory/territory.repository';
 import type { MemberTable } from './member.table';
 
 /** Every query of the `member` table. */
@@ -101,14 +102,12 @@ export async function updateProfile(db: Db, memberId: number, profile: { head: s
   await db.updateTable('member').set(profile).where('id', '=', memberId).execute();
 }
 
-/** Ids and last positions of the members standing in a block of grid cells (read from the index alone). */
-export function memberPositionsInCells(db: Db, block: CellBlock) {
+/** Ids and last positions of the members standing in the blocks of grid cells (read from the index alone). */
+export function memberPositionsInCells(db: Db, blocks: CellBlock[]) {
   return db
     .selectFrom('member')
     .select(['id', 'last_lon as lon', 'last_lat as lat'])
-    .where('cell_row', 'in', block.rows)
-    .where('cell_col', '>=', block.colFrom)
-    .where('cell_col', '<=', block.colTo)
+    .where(inCells(blocks))
     .$narrowType<{ lon: number; lat: number }>()
     .execute();
 }

@@ -1,14 +1,13 @@
 import type { Db } from '../../db';
 import { cellColumns, type CellBlock } from '../territory/grid';
+import { inCells } from '../territory/territory.repository';
 
-/** The shops placed in a block of grid cells. */
-export function shopsInCells(db: Db, block: CellBlock) {
+/** The shops placed in the blocks of grid cells. */
+export function shopsInCells(db: Db, blocks: CellBlock[]) {
   return db
     .selectFrom('shop')
     .select(['id', 'name', 'head', 'lon', 'lat'])
-    .where('cell_row', 'in', block.rows)
-    .where('cell_col', '>=', block.colFrom)
-    .where('cell_col', '<=', block.colTo)
+    .where(inCells(blocks))
     .execute();
 }
 

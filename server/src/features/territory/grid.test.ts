@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { seeded } from '../../../test/random';
 import { distanceMetres } from './geo';
 import { cellOf, certainMetres, coveringRect, ringBlocks, type CellRect } from './grid';
-
-// A small deterministic generator, so a failure repeats.
-function random(seed: number) {
-  return () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-}
 
 const inside = (rect: CellRect, { row, col }: { row: number; col: number }) =>
   row >= rect.rowFrom && row <= rect.rowTo && col >= rect.colFrom && col <= rect.colTo;
@@ -23,7 +19,7 @@ describe('fine grid', () => {
     ['the far north', { lon: 20.5, lat: 78.2 }],
     ['the far south', { lon: -70.1, lat: -55.3 }],
   ])('near %s, every point within the certain distance lies in the rect read', (_, centre) => {
-    const next = random(7);
+    const next = seeded(7);
     let rect: CellRect | null = null;
     for (const metres of [50, 400, 3000]) {
       rect = coveringRect(centre, metres, rect);

@@ -92,3 +92,9 @@ export function certainMetres(centre: Position, rect: CellRect): number {
   ];
   return Math.max(0, Math.min(...sides) * EARTH_RADIUS_M - EDGE_SLACK_M);
 }
+
+/** The area of `rect` in square metres, taking its cells as flat. */
+export function rectSquareMetres(centre: Position, rect: CellRect): number {
+  const side = CELL_DEGREES * (Math.PI / 180) * EARTH_RADIUS_M;
+  return (rect.rowTo - rect.rowFrom + 1) * side * (rect.colTo - rect.colFrom + 1) * side * Math.max(Math.cos((centre.lat * Math.PI) / 180), 1e-9);
+}

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seeded } from '../../../test/random';
 import { memberMarkerId, shopMarkerId } from '#contract/markers';
 import { guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
 import { insertMember, storeLastPosition } from '../member/member.repository';
@@ -11,10 +12,7 @@ const CITY = { lon: 104.006175, lat: 30.723903 };
 const METRES_PER_DEGREE = 111_195.08;
 const CREATED = '2026-01-01T00:00:00.000Z';
 
-function random(seed: number) {
-  return () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-}
-const next = random(42);
+const next = seeded(42);
 
 /** A point `metres` from `from` in a random direction. */
 function around(from: Position, metres: number): Position {

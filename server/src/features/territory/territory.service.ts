@@ -19,6 +19,10 @@ export const NEIGHBOUR_METRES = 3000;
 export const NEIGHBOUR_LIMIT = 50;
 /** `circumShop` lists at most this many shops, nearest first, however many a city holds. */
 export const SHOP_LIMIT = 50;
+// Where the search for each starts: 50 members stand within some 100 m in a city centre, while
+// shops are a thousand times fewer.
+const MEMBERS_FIRST_REACH_M = 100;
+const SHOPS_FIRST_REACH_M = 1000;
 
 export interface TerritoryContext {
   db: Db;
@@ -38,10 +42,11 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
     nearestAround(centre, {
       limit: NEIGHBOUR_LIMIT,
       metres: NEIGHBOUR_METRES,
-      read: (block) => memberPositionsInCells(db, block),
+      firstReach: MEMBERS_FIRST_REACH_M,
+      read: (blocks) => memberPositionsInCells(db, blocks),
       skip: (member) => member.id === askingMemberId,
     }),
-    nearestAround(centre, { limit: SHOP_LIMIT, metres: NEIGHBOUR_METRES, read: (block) => shopsInCells(db, block) }),
+    nearestAround(centre, { limit: SHOP_LIMIT, metres: NEIGHBOUR_METRES, firstReach: SHOPS_FIRST_REACH_M, read: (blocks) => shopsInCells(db, blocks) }),
   ]);
   const chosen = [
     ...members.map((entry) => ({ ...entry, state: '1' as const })),
