@@ -23,6 +23,8 @@ function around(from: Position, metres: number): Position {
 
 const east = (from: Position, metres: number) => ({ lat: from.lat, lon: from.lon + metres / (METRES_PER_DEGREE * Math.cos((from.lat * Math.PI) / 180)) });
 const COUNTRY = east(CITY, 12_000);
+// A market street of 60 shops, more than `circumShop` lists.
+const MARKET = east(CITY, -5000);
 // Members straddling the 3 km edge of the country point, and the corners of its map piece.
 const EDGE = [east(COUNTRY, 2999.5), east(COUNTRY, 3000.5), { lon: 104.13, lat: 30.72 }, { lon: 104.1399999, lat: 30.7299999 }, { lon: 104.14, lat: 30.73 }, { lon: 104.1299999, lat: 30.7199999 }];
 
@@ -46,8 +48,8 @@ beforeAll(async () => {
       const id = await insertMember(trx, { tele: `139${String(i).padStart(8, '0')}`, loginPassHash: 'x', inviteCode: `m${i.toString(26)}`.padEnd(6, 'z'), lastLon: place.lon, lastLat: place.lat, createdAt: CREATED });
       members.push({ id, ...place });
     }
-    for (let i = 0; i < 100; i++) {
-      const place = around(CITY, 14_000 * Math.sqrt(next()));
+    for (let i = 0; i < 160; i++) {
+      const place = i < 100 ? around(CITY, 14_000 * Math.sqrt(next())) : around(MARKET, 400 * next());
       shops.push({ id: await insertShop(trx, { ownerId: 1, name: `店${i}`, head: null, ...place, createdAt: CREATED }), ...place });
     }
   });
@@ -83,7 +85,7 @@ const answered = (data: Awaited<ReturnType<typeof territory>>) => ({
 
 describe('Home/TerritoryInfo neighbours', () => {
   it('matches the brute-force answer at points from the dense core to the empty country', async () => {
-    const centres = [CITY, COUNTRY, east(CITY, 400), east(CITY, 2500), east(CITY, 6000), ...Array.from({ length: 30 }, () => around(CITY, 15_000 * next()))];
+    const centres = [CITY, COUNTRY, MARKET, east(MARKET, 2900), east(CITY, 400), east(CITY, 2500), east(CITY, 6000), ...Array.from({ length: 30 }, () => around(CITY, 15_000 * next()))];
     for (const centre of centres) {
       for (const [caller, askingMemberId] of [[root, 1], [guest, null]] as const) {
         expect(answered(await territory(caller, centre)), `at ${centre.lon},${centre.lat}`).toEqual(reference(centre, askingMemberId));
@@ -100,6 +102,12 @@ describe('Home/TerritoryInfo neighbours', () => {
     const [inside, outside] = members.slice(-EDGE.length);
     expect(country.circumUser).toContain(memberMarkerId(inside.id));
     expect(country.circumUser).not.toContain(memberMarkerId(outside.id));
+  });
+
+  it('lists at most 50 shops, the nearest, where a street holds more', async () => {
+    const market = answered(await territory(guest, MARKET));
+    expect(market.circumShop).toHaveLength(50);
+    expect(market.circumUser.filter((id) => id > shopMarkerId(0))).toHaveLength(50);
   });
 
   it('counts the members of a map piece up to its edges, not beyond', async () => {
