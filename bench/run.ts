@@ -1,9 +1,10 @@
 // On-demand benchmarks (`npm run bench`): the login route's first download, the cost of
 // signature and session checks on the service, of keeping the replay memory in Redis (with
-// QUELVO_BENCH_REDIS_URL), the token pool at a growing membership, and the hub's sockets and
-// pushes. Targets are printed beside each figure.
+// QUELVO_BENCH_REDIS_URL), the token pool at a growing membership, the hub's sockets and
+// pushes, and the map's territory answer at up to a million members. Targets are printed beside each figure.
 import { loginRouteSize } from './bundle-size';
 import { hubCapacity } from './hub';
+import { territoryAtScale } from './map-territory';
 import { poolCosts } from './pool';
 import { replayThroughput, signedThroughput } from './throughput';
 
@@ -42,3 +43,11 @@ console.log(`hub sockets held by one process: ${hub.held} of ${hub.asked} (goal 
 // Resident growth reads low: the set-up's freed pages are reused by the sockets.
 console.log(`  memory per socket: ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4); resident grew ${kb(hub.bytesPerSocket)} KB a socket`);
 console.log(`  push to one member among them, p50/p99: raw ${ms(hub.raw.p50)}/${ms(hub.raw.p99)} ms, SignalR client ${ms(hub.signalR.p50)}/${ms(hub.signalR.p99)} ms (goal p99 ≤ 20); hub.push itself p99 ${ms(hub.callP99)} ms`);
+
+for (const members of [1_000, 100_000, 1_000_000]) {
+  const figures = await territoryAtScale(members);
+  console.log(`Home/TerritoryInfo, ${members.toLocaleString('en')} members (store built in ${figures.buildSeconds.toFixed(1)} s):`);
+  for (const [where, f] of [['dense city', figures.dense], ['sparse country', figures.sparse]] as const) {
+    console.log(`  ${where}: p50 ${ms(f.p50)} ms, p99 ${ms(f.p99)} ms (target ≤ 5); ten clients ${f.perSecond.toFixed(0)} answers/s (target ≥ 1000); answer ${kb(f.bytes)} KB`);
+  }
+}

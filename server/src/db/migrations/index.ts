@@ -12,6 +12,7 @@ import { poolAccumulator } from './201-pool-accumulator';
 import { tenurePledge } from './301-tenure-pledge';
 import { shopDetail } from './302-shop-detail';
 import { uploadDay } from './401-upload-day';
+import { mapGrid } from './501-map-grid';
 import { teamPower } from './801-team-power';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '301-tenure-pledge': tenurePledge,
   '302-shop-detail': shopDetail,
   '401-upload-day': uploadDay,
+  '501-map-grid': mapGrid,
   '801-team-power': teamPower,
 };

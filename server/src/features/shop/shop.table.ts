@@ -9,6 +9,9 @@ export interface ShopTable {
   head: string | null;
   lon: number;
   lat: number;
+  /** The fine grid cell of the place, kept with it for the map's index. */
+  cell_row: number;
+  cell_col: number;
   created_at: string;
   /** Picture of the shop front, relative to the image host; "" until the owner gives one. */
   photo: Generated<string>;
