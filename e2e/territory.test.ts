@@ -106,6 +106,10 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await visible(alicePage.locator('.card__nickname', { hasText: '阿博' }));
     await alicePage.getByText('私信', { exact: true }).click();
     await visible(alicePage.locator('.chat-message__title', { hasText: '阿博' }));
+    // The conversation is with the member behind the marker: a message to them is sent.
+    await alicePage.locator('.composer__input').fill('你好阿博');
+    await alicePage.getByRole('button', { name: '发送', exact: true }).click();
+    await visible(alicePage.locator('.message__bubble', { hasText: '你好阿博' }));
     await alicePage.goBack();
     await alicePage.goBack();
   });

@@ -30,7 +30,7 @@ describe('neighbour card', () => {
     expect(wrapper.find('.card__head').attributes('src')).toBe('data:image/png;base64,AAAA');
   });
 
-  it('flips the follow button locally and opens the conversation by id and nickname', async () => {
+  it('flips the follow button locally and opens the conversation with the member behind the marker, by nickname', async () => {
     const { wrapper } = await open();
     const follow = wrapper.find('.card__follow');
     await follow.trigger('click');
@@ -39,6 +39,6 @@ describe('neighbour card', () => {
     expect(follow.text()).toBe('关注');
     expect(service.requests).toHaveLength(1);
     await wrapper.find('.card__message').trigger('click');
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../ChatMessage/ChatMessage?id=10000000007&hisName=邻居7' }]);
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../ChatMessage/ChatMessage?id=7&hisName=邻居7' }]);
   });
 });
