@@ -81,9 +81,11 @@ describe.skipIf(!redisUrl)('several processes on one store and one Redis', () =>
   beforeAll(async () => {
     store = await freshStore();
     uploadDir = mkdtempSync(path.join(tmpdir(), 'quelvo-uploads-'));
+    const prefix = `processes-${Math.random().toString(36).slice(2)}:`;
     const env = (name: string) => ({
       QUELVO_DATABASE_URL: store.databaseUrl as string,
       QUELVO_REDIS_URL: redisUrl,
+      QUELVO_REDIS_PREFIX: prefix,
       QUELVO_DATA_DIR: mkdtempSync(path.join(tmpdir(), `quelvo-${name}-`)),
       QUELVO_UPLOAD_DIR: uploadDir,
       QUELVO_APP_DIST: path.join(uploadDir, 'no-dist'),
