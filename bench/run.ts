@@ -6,6 +6,7 @@ import { loginRouteSize } from './bundle-size';
 import { hubCapacity } from './hub';
 import { territoryAtScale } from './map-territory';
 import { poolCosts } from './pool';
+import { processesThroughput } from './processes';
 import { replayThroughput, signedThroughput } from './throughput';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -24,6 +25,14 @@ if (redisUrl) {
   console.log(`replay memory in Redis: ${replay.redis.toFixed(0)} req/s; in process: ${replay.memory.toFixed(0)} req/s; ratio ${(replay.redis / replay.memory).toFixed(2)} (target ≥ 0.80)`);
 } else {
   console.log('replay memory in Redis: skipped, QUELVO_BENCH_REDIS_URL is not set (e.g. redis://127.0.0.1:6379)');
+}
+
+// Two processes on one PostgreSQL database and one Redis (throwaway servers), against one.
+const processes = await processesThroughput();
+if (processes) {
+  console.log(`signed requests, one process: ${processes.one.toFixed(0)} req/s; two processes: ${processes.two.toFixed(0)} req/s; ratio ${(processes.two / processes.one).toFixed(2)} (target ≥ 1.6)`);
+} else {
+  console.log('several processes: skipped, PostgreSQL or redis-server is not installed');
 }
 
 // The token pool at growing populations; a million members take a few seconds to build.
