@@ -16,6 +16,9 @@ export const MovementKind = {
   rechargeCollected: { source: 209, text: '充值(通证-已归集)' },
   rechargeUncollected: { source: 210, text: '充值(通证-未归集)' },
   rechargeInternal: { source: 211, text: '充值(通证-已归集-内盘互转)' },
+  manualCredit: { source: 212, text: '人工入账' },
+  minerPurchase: { source: 213, text: '购买矿机' },
+  usdtExchange: { source: 214, text: 'USDT兑换通证' },
   internalTransferFee: { source: 0, text: '内盘互转费用' },
 } as const;
 

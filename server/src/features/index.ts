@@ -9,6 +9,11 @@ import shopRoutes from './shop/shop.routes';
 import uploadRoutes from './upload/upload.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
+import minerRoutes from './miner/miner.routes';
+import pledgeRoutes from './pledge/pledge.routes';
+import exchangeRoutes from './exchange/exchange.routes';
+import teamRoutes from './team/team.routes';
+import movementRoutes from './movement/movement.routes';
 
 /** Route plugins of the features, all mounted under /api/. One line per feature. */
 export const featureRoutes: FeatureRoutes[] = [
@@ -22,4 +27,9 @@ export const featureRoutes: FeatureRoutes[] = [
   profileRoutes,
   shopRoutes,
   messageRoutes,
+  minerRoutes,
+  pledgeRoutes,
+  exchangeRoutes,
+  teamRoutes,
+  movementRoutes,
 ];

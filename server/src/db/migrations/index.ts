@@ -9,6 +9,8 @@ import { upload } from './103-upload';
 import { message } from './104-message';
 import { movementState } from './105-movement-state';
 import { poolAccumulator } from './201-pool-accumulator';
+import { miners } from './601-miners';
+import { pledges } from './602-pledges';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +24,6 @@ export const migrations: Record<string, Migration> = {
   '104-message': message,
   '105-movement-state': movementState,
   '201-pool-accumulator': poolAccumulator,
+  '601-miners': miners,
+  '602-pledges': pledges,
 };

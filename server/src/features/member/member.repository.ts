@@ -102,3 +102,9 @@ export function membersAround(db: Db, centre: Position, metres: number) {
     .where('last_lon', '<=', box.maxLon)
     .execute();
 }
+
+/** How many members this member invited directly. */
+export async function directInviteeCount(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('inviter_id', '=', memberId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,4 +1,5 @@
 import type { OperatorCommand } from '../command';
+import { credit } from './credit';
 
 /** Every operator command, in the order `--help` lists them. One line per command. */
-export const COMMANDS: OperatorCommand[] = [];
+export const COMMANDS: OperatorCommand[] = [credit];
