@@ -9,7 +9,7 @@ import { minerCatalogue, minerDetails, myMiner, orderMiner } from './miner.servi
 const Miner = Type.Object({ id: Type.Integer(), name: Type.String(), force: Type.Number(), price: Type.Number() });
 const NullableMiner = Type.Union([Miner, Type.Null()]);
 
-const listSchema = { body: Type.Object({ para: Type.Optional(PageRecord) }), response: replies(Type.Array(Miner)) };
+const listSchema = { body: Type.Object({ para: PageRecord }), response: replies(Type.Array(Miner)) };
 const mineSchema = { response: replies(Miner) };
 const detailsSchema = { response: replies(Type.Object({ current: NullableMiner, next: NullableMiner })) };
 const orderSchema = { body: Type.Object({ Mid: Id, PayPass: Digest }), response: nothing };

@@ -1,3 +1,4 @@
+import type { PageRecord } from '#contract/fields';
 import { MovementKind } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
 import { readPage, type PageRequest } from '../../http/paging';
@@ -26,7 +27,7 @@ export function minerRecord(row: MinerRow) {
   return { id: row.id, name: row.name, force: fromMicro(row.force_micro), price: fromMicro(row.price_micro) };
 }
 
-export async function minerCatalogue(db: Db, body: { para?: Parameters<typeof readPage>[0]['page'] }) {
+export async function minerCatalogue(db: Db, body: { para: PageRecord }) {
   const page: PageRequest = readPage({ page: body.para });
   return (await minerPage(db, page)).map(minerRecord);
 }

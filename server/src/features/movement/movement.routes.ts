@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { ok } from '#contract/envelope';
-import { PagedFields } from '#contract/fields';
+import { PagedFields, PageRecord } from '#contract/fields';
 import { memberOf } from '../../http/access';
 import { replies } from '../../http/replies';
 import type { FeatureRoutes } from '../../http/typebox';
@@ -16,7 +16,12 @@ const Row = Type.Object({
   state: Type.Integer(),
 });
 
-const listSchema = { body: Type.Object(PagedFields), response: replies(Type.Array(Row)) };
+const { page, Page, ...filters } = PagedFields;
+/** The screens send the page record as `page` or `Page`; one of them must be there. */
+const listSchema = {
+  body: Type.Union([Type.Object({ ...filters, page: PageRecord, Page }), Type.Object({ ...filters, page, Page: PageRecord })]),
+  response: replies(Type.Array(Row)),
+};
 
 /** The member's balance movements, paged, by balance and kind. */
 const movementRoutes: FeatureRoutes = async (app) => {

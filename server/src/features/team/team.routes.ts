@@ -7,7 +7,7 @@ import type { FeatureRoutes } from '../../http/typebox';
 import { teamList } from './team.service';
 
 const listSchema = {
-  body: Type.Object({ page: Type.Optional(PageRecord), tel: Type.Optional(Type.String({ pattern: '^(1[0-9]{10})?$' })) }),
+  body: Type.Object({ page: PageRecord, tel: Type.Optional(Type.String({ pattern: '^(1[0-9]{10})?$' })) }),
   response: replies(Type.Array(Type.Object({ id: Type.Integer(), tele: Type.String(), force: Type.String() }))),
 };
 

@@ -12,7 +12,7 @@ export const POWER_LABEL = '算力';
  * producing (holding personal power, so their pool share grows) or those not; `records` counts
  * that list with the same number filter.
  */
-export async function teamList(db: Db, memberId: number, producing: boolean, body: { page?: PageRecord; tel?: string }) {
+export async function teamList(db: Db, memberId: number, producing: boolean, body: { page: PageRecord; tel?: string }) {
   const page = readPage(body);
   const filter: TeamFilter = { memberId, producing, tele: body.tel || undefined };
   const rows = await teamPage(db, filter, page);
