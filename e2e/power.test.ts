@@ -44,7 +44,11 @@ async function enter(page: Page, placeholder: string, text: string): Promise<voi
 }
 
 const menu = (page: Page, label: string) => page.locator('.side-menu__entry', { hasText: label }).last().click();
-const shot = (page: Page, name: string) => page.screenshot({ path: new URL(`${name}.png`, SHOTS).pathname });
+/** A phone-sized picture of the screen once the loading overlay has gone, for a person to compare. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: new URL(`${name}.png`, SHOTS).pathname });
+}
 const cells = (page: Page) => page.locator('.pay-sheet input');
 
 describe('computing power', () => {
@@ -170,5 +174,25 @@ describe('computing power', () => {
     await visible(page.getByText(invitee));
     expect(await page.locator('.member').count()).toBe(1);
     await shot(page, 'assist');
+  });
+
+  it('shows the token equity from the myself tab, with its chart', async () => {
+    const page = await phoneAt(stack);
+    await signIn(page, member);
+    await tapTab(page, '我的');
+    await page.getByText('股权兑现').click();
+    await visible(page.locator('.column-chart'));
+    expect(Number(await page.locator('.figure__value.cuy').textContent())).toBe(3.5);
+    expect(await page.locator('.column-chart__column').count()).toBe(12);
+    await shot(page, 'tongzheng');
+  });
+
+  it('shows the fixed wallet records page', async () => {
+    const page = await phoneAt(stack, '../chanChuRecordWallet/chanChuRecordWallet');
+    await signIn(page, member);
+    await menu(page, '我的');
+    await visible(page.getByText('通证提入波长钱包'));
+    expect(await page.getByText('+1.000000').count()).toBe(2);
+    await shot(page, 'chanChuRecordWallet');
   });
 });
