@@ -34,6 +34,12 @@ export const Tele = Type.String({ maxLength: 20 });
 /** An amount of money as decimal text: "12", "0.5", "100.25"; exact, never a float. */
 export const DecimalText = Type.String({ pattern: '^(0|[1-9][0-9]{0,8})(\\.[0-9]{1,6})?$' });
 
+/**
+ * A whole number of tokens of at least one, as a number or its canonical text: "12" or 12,
+ * never "12.5", "012", "1e3" or 0; nine digits at most, so its micro-units stay exact.
+ */
+export const WholeAmount = Type.Union([Type.Integer({ minimum: 1, maximum: 999_999_999 }), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]);
+
 /** The page record of a paged list; the screens write its keys in either letter case. */
 export const PageRecord = Type.Object({
   Rows: Type.Optional(Count),

@@ -10,6 +10,8 @@ import type { MessageTables } from '../features/message/message.table';
 import type { SessionTables } from '../sessions/session.table';
 import type { ShopTables } from '../features/shop/shop.table';
 import type { TenureTables } from '../features/tenure/tenure.table';
+import type { MinerTables } from '../features/miner/miner.table';
+import type { PledgeTables } from '../features/pledge/pledge.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables {}

@@ -12,6 +12,10 @@ import uploadRoutes from './upload/upload.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
 import tenureRoutes from './tenure/tenure.routes';
+import minerRoutes from './miner/miner.routes';
+import pledgeRoutes from './pledge/pledge.routes';
+import exchangeRoutes from './exchange/exchange.routes';
+import teamRoutes from './team/team.routes';
 import movementRoutes from './movement/movement.routes';
 
 /** Route plugins of the features, all mounted under /api/. One line per feature. */
@@ -29,5 +33,9 @@ export const featureRoutes: FeatureRoutes[] = [
   invitationRoutes,
   clientsRoutes,
   tenureRoutes,
+  minerRoutes,
+  pledgeRoutes,
+  exchangeRoutes,
+  teamRoutes,
   movementRoutes,
 ];

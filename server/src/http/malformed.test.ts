@@ -123,6 +123,48 @@ const POSTS: PostOperation[] = [
       Source: [-1, '1.5', 'abc', ''],
     }),
   },
+  {
+    path: 'Mil/MilMallList',
+    body: () => ({ para: { rows: '10', index: '1' } }),
+    required: [],
+    invalid: () => ({ para: [{ rows: 0, index: 1 }, { rows: '10' }, { rows: 1e9, index: 1 }, { rows: 'x', index: 1 }] }),
+  },
+  {
+    path: 'Order/Ord',
+    body: () => ({ Mid: 2, PayPass: md5Hex('123456') }),
+    required: ['Mid', 'PayPass'],
+    invalid: () => ({ Mid: ['', '0', -1, 1.5, '2.0', 'abc', 999], PayPass: ['123456', md5Hex('654321')] }),
+  },
+  {
+    path: 'Token/Mortgage',
+    body: () => ({ Num: 1, PayPass: md5Hex('123456'), PledgePowerId: 1 }),
+    required: ['Num', 'PayPass', 'PledgePowerId'],
+    invalid: () => ({ Num: [0, '0', -1, 1.5, '1.5', '1e3', 'abc', '', 1e12, 5000], PayPass: ['123456', md5Hex('654321')], PledgePowerId: [0, '', 'x', 99] }),
+  },
+  {
+    path: 'Token/RollOut',
+    body: () => ({ Num: 1, PayPass: md5Hex('123456') }),
+    required: ['Num', 'PayPass'],
+    invalid: () => ({ Num: [0, '0', -1, 1.5, '1.5', '1e3', 'abc', '', 1e12], PayPass: ['123456'] }),
+  },
+  {
+    path: 'Home/Exechang',
+    body: () => ({ usdtnum: '1', paypasss: md5Hex('123456') }),
+    required: ['usdtnum', 'paypasss'],
+    invalid: () => ({ usdtnum: [1, '0', '0.00', '-1', '1.005', '1e3', 'abc', '', '1000000000', '5000'], paypasss: ['123456', md5Hex('654321')] }),
+  },
+  {
+    path: 'Force/LineTeamList',
+    body: () => ({ page: { rows: '10', index: '1' }, tel: '' }),
+    required: [],
+    invalid: () => ({ page: [{ rows: 0, index: 1 }, { rows: '10' }], tel: ['123', '1380000000a', ...ODD_TEXTS] }),
+  },
+  {
+    path: 'Force/NotLineTeamList',
+    body: () => ({ page: { rows: '10', index: '1' }, tel: '' }),
+    required: [],
+    invalid: () => ({ page: [{ rows: 0, index: 1 }, { rows: '10' }], tel: ['123', '1380000000a', ...ODD_TEXTS] }),
+  },
 ];
 
 /** Each POST body with one field broken, so every rule is met alone. */
@@ -169,7 +211,7 @@ const GETS: Array<[string, string[]]> = [
   ['Shop/ShopInfor', ['', 'Uid=', 'Uid=abc', 'Uid=-1', 'Uid=01', 'Uid=999', 'Uid=1&Uid=2']],
 ];
 
-const SIGNED_GETS = ['User/UserInvitationSum', 'User/UserMarket', 'Shop/ShopFriend', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Home/GatPopupWindow', 'Integral/SignIn', 'Integral/TerritoryPledge', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
+const SIGNED_GETS = ['Mil/MyMil', 'Mil/MilDetails', 'Token/TokenInto', 'Token/UseForce', 'Token/TokenBalance', 'Token/ForceHome', 'Token/HomeEquity', 'User/UserInvitationSum', 'User/UserMarket', 'Shop/ShopFriend', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Home/GatPopupWindow', 'Integral/SignIn', 'Integral/TerritoryPledge', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
 
 /** Tables that refused requests may still write to: the captcha a refused SMS request spends. */
 const SPENT_BY_REFUSALS = new Set(['captcha']);

@@ -51,7 +51,8 @@ describe('replay memory in process', () => {
     expect(await members.admit('7', signature(1), now)).toBe(false);
     expect(await guests.admit('198.51.100.5', signature(1), now)).toBe(true);
     expect((guests as MemoryReplay).size).toBeLessThanOrEqual(GUEST_BOUNDS.totalEntries);
-  });
+    // Six hundred thousand admissions: seconds on a busy machine.
+  }, 60_000);
 
   it('a member flood costs only that member', async () => {
     const { members } = replayMemories(300, null);

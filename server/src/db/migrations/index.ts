@@ -13,6 +13,8 @@ import { tenurePledge } from './301-tenure-pledge';
 import { shopDetail } from './302-shop-detail';
 import { uploadDay } from './401-upload-day';
 import { mapGrid } from './501-map-grid';
+import { miners } from './601-miners';
+import { pledges } from './602-pledges';
 import { teamPower } from './801-team-power';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
@@ -31,5 +33,7 @@ export const migrations: Record<string, Migration> = {
   '302-shop-detail': shopDetail,
   '401-upload-day': uploadDay,
   '501-map-grid': mapGrid,
+  '601-miners': miners,
+  '602-pledges': pledges,
   '801-team-power': teamPower,
 };

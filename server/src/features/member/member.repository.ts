@@ -123,3 +123,9 @@ export async function membersInPiece(db: Db, mapPieceId: number): Promise<number
   const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('map_piece_id', '=', mapPieceId).executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** How many members this member invited directly. */
+export async function directInviteeCount(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('inviter_id', '=', memberId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,6 +1,7 @@
 import type { OperatorCommand } from '../command';
 import balances from './balances';
+import credit from './credit';
 import grantEnvelope from './grant-envelope';
 
 /** Every operator command, in the order `--help` lists them. One line per command. */
-export const COMMANDS: OperatorCommand[] = [grantEnvelope, balances];
+export const COMMANDS: OperatorCommand[] = [credit, grantEnvelope, balances];
