@@ -1,5 +1,8 @@
 import type { FeatureRoutes } from '../http/typebox';
 import accountRoutes from './account/account.routes';
+import memberSettingsRoutes from './account/member-settings.routes';
+import passwordRoutes from './account/password.routes';
+import appSettingsRoutes from './app-settings/app-settings.routes';
 import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
 import messageRoutes from './message/message.routes';
@@ -22,4 +25,7 @@ export const featureRoutes: FeatureRoutes[] = [
   profileRoutes,
   shopRoutes,
   messageRoutes,
+  passwordRoutes,
+  memberSettingsRoutes,
+  appSettingsRoutes,
 ];

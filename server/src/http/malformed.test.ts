@@ -80,6 +80,20 @@ const POSTS: PostOperation[] = [
     required: ['CId', 'Page'],
     invalid: () => ({ CId: ['', 'abc', -1, 0, member.id], Page: [{ Rows: 0, Index: 1 }, { Rows: 50, Index: -1 }, { Rows: 'x', Index: 1 }, { Rows: 1e9, Index: 1 }, { Rows: 50 }] }),
   },
+  {
+    path: 'User/ForgetPass',
+    body: () => ({ Tele: '13900000097', smscode: '0000', LoginPass: md5Hex('abc123') }),
+    required: ['Tele', 'smscode', 'LoginPass'],
+    invalid: () => ({ Tele: ['12', '13900000096', ...ODD_TEXTS], smscode: ['0'.repeat(11)], LoginPass: ['abc123', md5Hex('x') + 'a'] }),
+  },
+  ...['User/UpLoginPass', 'User/UpdateUserPayPass'].map((path) => ({
+    path,
+    body: () => ({ smscode: '0000', pass: md5Hex('abc123') }),
+    required: ['smscode', 'pass'],
+    invalid: () => ({ smscode: ['0'.repeat(11)], pass: ['abc123', '', ...ODD_TEXTS] }),
+  })),
+  // Takes no fields; only bodies that are no JSON record are refused (and the session lives on).
+  { path: 'User/Logout', body: () => ({}), required: [], invalid: () => ({}) },
 ];
 
 /** Each POST body with one field broken, so every rule is met alone. */
@@ -121,9 +135,13 @@ const GETS: Array<[string, string[]]> = [
   ['Integral/Calendar', ['', 'date=', 'date=NaN', 'date=2026-02-30', 'date=2026/13/1', 'date=0099/1/1', `date=${'2'.repeat(5000)}`, 'date=a&date=b', 'date=%F0%9F%80%84']],
   ['Message/Pull', ['', 'suid=', 'suid=abc', 'suid=-1', 'suid=1.5', 'suid=1e3', `suid=${'9'.repeat(30)}`, 'suid=1&suid=2']],
   ['Home/My', ['a=1&a=2', `message=${'x'.repeat(300)}`]],
+  ['User/UpHead', ['', 'head=', 'head=..%2Fquelvo.sqlite', 'head=up%2F2021%2F10%2F16%2F01561818316763.png', `head=${'a'.repeat(201)}`, 'head=a&head=b', 'head=%00']],
 ];
 
-const SIGNED_GETS = ['Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
+const SIGNED_GETS = [
+  'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1',
+  'User/IdSmsCode', 'User/GetUserInfor', 'Sys/AppSettings', 'User/UpHead?head=x',
+];
 
 /** Tables that refused requests may still write to: the captcha a refused SMS request spends. */
 const SPENT_BY_REFUSALS = new Set(['captcha']);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { deleteSessions, insertSession, sessionMember } from './session.repository';
+import { deleteOtherSessions, deleteSession, deleteSessions, insertSession, sessionMember } from './session.repository';
 
 /**
  * Sessions: a sign-in opens one, every signed request and hub connection asks whether its
@@ -52,4 +52,19 @@ export async function closeSessions(db: Db, memberId: number): Promise<void> {
   await deleteSessions(db, memberId);
   const cache = sessionCache(db);
   for (const [tokenHash, owner] of cache) if (owner === memberId) cache.delete(tokenHash);
+}
+
+/** Sign-out: ends the one session of `token`; the member's other devices stay signed in. */
+export async function closeSession(db: Db, memberId: number, token: string): Promise<void> {
+  const tokenHash = hashToken(token);
+  await deleteSession(db, tokenHash, memberId);
+  sessionCache(db).delete(tokenHash);
+}
+
+/** After a password change on one device: every other session of the member ends. */
+export async function closeOtherSessions(db: Db, memberId: number, keptToken: string): Promise<void> {
+  const keptHash = hashToken(keptToken);
+  await deleteOtherSessions(db, memberId, keptHash);
+  const cache = sessionCache(db);
+  for (const [tokenHash, owner] of cache) if (owner === memberId && tokenHash !== keptHash) cache.delete(tokenHash);
 }

@@ -102,3 +102,15 @@ export function membersAround(db: Db, centre: Position, metres: number) {
     .where('last_lon', '<=', box.maxLon)
     .execute();
 }
+
+export async function storeLoginPassHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('member').set({ login_pass_hash: hash }).where('id', '=', id).execute();
+}
+
+export async function storePayPassHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('member').set({ pay_pass_hash: hash }).where('id', '=', id).execute();
+}
+
+export async function storeHead(db: Db, id: number, head: string): Promise<void> {
+  await db.updateTable('member').set({ head }).where('id', '=', id).execute();
+}
