@@ -42,7 +42,7 @@ export const OPERATIONS = {
     my: op('succ', 'GET', 'Home/My'),
     TokenInto: op('succ', 'GET', 'Token/TokenInto'),
     /** The version on offer and the wallet page's address; asked quietly at launch and foreground. */
-    appSettings: op('succ', 'GET', 'Sys/AppSettings', NO_OVERLAY),
+    appSettings: op('error', 'GET', 'Sys/AppSettings', NO_OVERLAY),
   },
   integralService: {
     calendar: op('data', 'GET', 'Integral/Calendar', MAP),

@@ -19,7 +19,7 @@ const CATALOGUE: Row[] = [
   ['homeService', 'receiveToken', 'GET', 'Home/ReceiveToken', 'true', '', '加载中', SUCC],
   ['homeService', 'my', 'GET', 'Home/My', 'true', '', '加载中', SUCC],
   ['homeService', 'TokenInto', 'GET', 'Token/TokenInto', 'true', '', '加载中', SUCC],
-  ['homeService', 'appSettings', 'GET', 'Sys/AppSettings', 'false', '', '加载中', SUCC],
+  ['homeService', 'appSettings', 'GET', 'Sys/AppSettings', 'false', '', '加载中', ERROR],
   ['integralService', 'calendar', 'GET', 'Integral/Calendar', 'true', 'true', '加载中', DATA],
   ['integralService', 'signIn', 'GET', 'Integral/SignIn', 'true', '', '加载中', SUCC],
   ['integralService', 'realization', 'GET', 'Integral/Realization', 'true', '', '加载中', SUCC],

@@ -16,3 +16,5 @@ export * from './album';
 export * from './preview';
 export * from './app-settings';
 export * from './date-wheels';
+export * from './web-view';
+export * from './downloader';
