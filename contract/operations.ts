@@ -41,6 +41,8 @@ export const OPERATIONS = {
     receiveToken: op('succ', 'GET', 'Home/ReceiveToken'),
     my: op('succ', 'GET', 'Home/My'),
     TokenInto: op('succ', 'GET', 'Token/TokenInto'),
+    /** The version on offer and the wallet page's address; asked quietly at launch and foreground. */
+    appSettings: op('error', 'GET', 'Sys/AppSettings', NO_OVERLAY),
   },
   integralService: {
     calendar: op('data', 'GET', 'Integral/Calendar', MAP),
@@ -95,6 +97,8 @@ export const OPERATIONS = {
     upLoadImg: op('data', 'POST', 'Sys/UpLoadImg'),
     personalInfo: op('data', 'POST', 'User/PersonalInfo'),
     ForgetPass: op('data', 'POST', 'User/ForgetPass'),
+    /** Ends the session on the service as the phone forgets it. */
+    logout: op('error', 'POST', 'User/Logout', NO_OVERLAY),
   },
   assetService: {
     register: op('data', 'POST', 'User/Register', LAYER_TITLE),

@@ -3,11 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/fake-shell';
 import { appLifecycle } from './app-lifecycle';
 import { globalData } from '@/config/global-data';
+import { checkForUpdate } from '@/components/update/release';
 import { openHub } from '@/config/session';
 import { $signalR } from '@/utils/signalR';
 
 vi.mock('@/shell', () => import('../test/fake-shell'));
 vi.mock('@/config/session', () => ({ openHub: vi.fn() }));
+vi.mock('@/components/update/release', () => ({ checkForUpdate: vi.fn() }));
 vi.mock('@/utils/signalR', () => ({ $signalR: { on: vi.fn(), close: vi.fn() } }));
 
 const moves = () => fake.navigations.map(({ kind, url }) => `${kind} ${url}`);
@@ -68,11 +70,12 @@ describe('foreground and background', () => {
     expect(openHub).toHaveBeenCalledTimes(2);
   });
 
-  it('opens no hub without a token but still listens for pushes', () => {
+  it('opens no hub without a token but still listens for pushes and asks for a newer version', () => {
     fake.storage.set('uid', '42');
     appLifecycle.onShow();
     expect(openHub).not.toHaveBeenCalled();
     expect($signalR.on).toHaveBeenCalledWith('OnReceive', expect.any(Function));
+    expect(checkForUpdate).toHaveBeenCalledOnce();
   });
 
   it.each([

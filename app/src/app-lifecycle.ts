@@ -1,6 +1,7 @@
 import { getStorageSync, go, onTabBarMidButtonTap, type AppHandlers } from '@/shell';
 import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
+import { checkForUpdate } from '@/components/update/release';
 import { $signalR } from '@/utils/signalR';
 
 const LOGIN_PAGE = '/pages/login/login';
@@ -23,8 +24,12 @@ async function onLaunch(): Promise<void> {
   if (!(await go('switchTab', MAP_TAB))) await go('reLaunch', LOGIN_PAGE);
 }
 
-/** Foreground: the hub opens for a stored session, and the app listens for the pull notice. */
+/**
+ * Foreground: the hub opens for a stored session, the app listens for the pull notice, and the
+ * service is asked whether a newer version is on offer (launch is a first foreground too).
+ */
 function onShow(): void {
+  checkForUpdate();
   const token = getStorageSync('token');
   if (token) openHub(getStorageSync('uid'), token);
   $signalR.on('OnReceive', (event) => {

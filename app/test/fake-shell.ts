@@ -5,7 +5,7 @@
  * set on `fake` beforehand. `fake.reset()` restores the defaults; setup.ts runs it before every test.
  */
 import { defineComponent, h } from 'vue';
-import type { ChooseImageOptions, ChooseImageSuccess, ModalAnswer, ModalOptions, PreviewImageOptions, SystemInfo, ToastOptions } from '@/shell';
+import type { ChooseImageOptions, ChooseImageSuccess, DownloadProgress, ModalAnswer, ModalOptions, PreviewImageOptions, SystemInfo, ToastOptions } from '@/shell';
 import type { LatLng } from '@/shell/location/gcj02';
 import type { PickedPlace } from '@/shell/place-picker/place';
 import type { PageEvent } from '@/shell/lifecycle/entry';
@@ -55,6 +55,11 @@ function freshState() {
     phoneCalls: [] as string[],
     /** The handler set for the tab bar's middle button; a test calls it to tap the button. */
     midButtonTap: null as (() => void) | null,
+    /** What downloadFile delivers, in chunks, or null to fail. */
+    download: [new Uint8Array([1, 2, 3])] as Uint8Array[] | null,
+    downloadedUrls: [] as string[],
+    /** Packages handed to installPackage. */
+    installed: [] as Uint8Array[],
   };
 }
 
@@ -238,3 +243,31 @@ export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): Promise
   fake.phoneCalls.push(phoneNumber);
   return Promise.resolve();
 }
+
+// ---- downloader and web view
+
+export class DownloadFailed extends Error {}
+export async function downloadFile(url: string, onProgress: (progress: DownloadProgress) => void): Promise<Uint8Array> {
+  fake.downloadedUrls.push(url);
+  if (!fake.download) throw new DownloadFailed('download:fail offline');
+  const total = fake.download.reduce((sum, chunk) => sum + chunk.length, 0);
+  const whole = new Uint8Array(total);
+  let received = 0;
+  for (const chunk of fake.download) {
+    whole.set(chunk, received);
+    received += chunk.length;
+    onProgress({ received, total });
+  }
+  return whole;
+}
+export function installPackage(bytes: Uint8Array): void {
+  fake.installed.push(bytes);
+}
+
+/** Renders a marked box holding its address; a test reads its props or emits `retry`. */
+export const WebView = defineComponent({
+  name: 'WebView',
+  props: ['src', 'unavailable'],
+  emits: ['retry'],
+  setup: (props) => () => h('div', { class: 'fake-web-view' }, String(props.src ?? '')),
+});

@@ -17,3 +17,22 @@ describe('store and upload settings', () => {
     expect(() => readSettings({ QUELVO_DATABASE_URL: url })).toThrow('QUELVO_DATABASE_URL');
   });
 });
+
+describe('version announcement and wallet page', () => {
+  const release = { QUELVO_APP_VERSION: '1.2.0', QUELVO_APP_NOTES: ' 修复 优化 ', QUELVO_APP_PACKAGE_URL: '/up/app/q.apk', QUELVO_APP_PACKAGE_SHA256: 'AB'.repeat(32) };
+
+  it('announces nothing by default and the given version with its package otherwise', () => {
+    expect(readSettings({}).appRelease).toBeNull();
+    expect(readSettings(release).appRelease).toEqual({ version: '1.2.0', notes: '修复 优化', packageUrl: '/up/app/q.apk', sha256: 'ab'.repeat(32) });
+  });
+
+  it.each([
+    ['a version without package', { QUELVO_APP_VERSION: '1.2.0' }, 'QUELVO_APP_PACKAGE_SHA256'],
+    ['a malformed version', { ...release, QUELVO_APP_VERSION: 'v2' }, 'QUELVO_APP_VERSION'],
+    ['a short digest', { ...release, QUELVO_APP_PACKAGE_SHA256: 'ab' }, 'QUELVO_APP_PACKAGE_SHA256'],
+    ['a script address', { ...release, QUELVO_APP_PACKAGE_URL: 'javascript:alert(1)' }, 'QUELVO_APP_PACKAGE_URL'],
+    ['a wallet page on another scheme', { QUELVO_WALLET_PAGE_URL: 'file:///etc/passwd' }, 'QUELVO_WALLET_PAGE_URL'],
+  ])('refuses %s rather than announcing it', (_case, env, name) => {
+    expect(() => readSettings(env)).toThrow(name);
+  });
+});

@@ -70,9 +70,30 @@ export interface Settings {
   signInRewardMicro: number;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
+  /** The newest app version the service offers, or null when it offers none. */
+  appRelease: AppRelease | null;
+  /** The outside wallet's download page the app shows in its web view. */
+  walletPageUrl: string;
+}
+
+/** An app version announced to the phones, with the package that installs it. */
+export interface AppRelease {
+  /** "1.2.0": dot-separated whole numbers, compared part by part. */
+  version: string;
+  /** Change notes, items separated by single spaces. */
+  notes: string;
+  /** Address of the package, absolute or a path on this service ("/up/app/quelvo-1.2.0.apk"). */
+  packageUrl: string;
+  /** SHA-256 of the package in lower-case hex, checked by the phone before installing. */
+  sha256: string;
 }
 
 const DEFAULT_SCRYPT_COST = 16384;
+const DEFAULT_WALLET_PAGE = 'https://www.tronlink.org/cn/';
+const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+const SHA256 = /^[0-9a-f]{64}$/;
+/** An http(s) address, or a path on this service's own origin. */
+const ADDRESS = /^(https?:\/\/[^\s]+|\/[^\s/][^\s]*)$/;
 
 function integer(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -116,6 +137,22 @@ function redisUrl(value: string | undefined): string | undefined {
   return value;
 }
 
+function address(name: string, value: string): string {
+  if (!ADDRESS.test(value)) throw new Error(`${name} 必须是 http(s) 地址或以 / 开头的路径：${value}`);
+  return value;
+}
+
+/** The announced version: all four settings together, or none of them. */
+function appRelease(env: NodeJS.ProcessEnv): AppRelease | null {
+  const version = env.QUELVO_APP_VERSION?.trim() ?? '';
+  const packageUrl = env.QUELVO_APP_PACKAGE_URL?.trim() ?? '';
+  const sha256 = env.QUELVO_APP_PACKAGE_SHA256?.trim().toLowerCase() ?? '';
+  if (!version && !packageUrl && !sha256) return null;
+  if (!VERSION.test(version)) throw new Error(`QUELVO_APP_VERSION 必须形如 1.2.0：${version}`);
+  if (!SHA256.test(sha256)) throw new Error('QUELVO_APP_PACKAGE_SHA256 必须是 64 位十六进制的 SHA-256');
+  return { version, notes: env.QUELVO_APP_NOTES?.trim() ?? '', packageUrl: address('QUELVO_APP_PACKAGE_URL', packageUrl), sha256 };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.QUELVO_DATA_DIR || './data');
   return {
@@ -148,5 +185,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.QUELVO_TRUST_PROXY || undefined,
     signInRewardMicro: amountMicro(env.QUELVO_SIGN_IN_REWARD, '1'),
     clock: systemClock,
+    appRelease: appRelease(env),
+    walletPageUrl: address('QUELVO_WALLET_PAGE_URL', env.QUELVO_WALLET_PAGE_URL?.trim() || DEFAULT_WALLET_PAGE),
   };
 }

@@ -154,20 +154,24 @@ describe.skipIf(!redisUrl)('several processes on one store and one Redis', () =>
     expect(credited).toBeLessThanOrEqual(BigInt(state.released_micro));
   }, 30_000);
 
-  it('closes on B the hub connection of a member whose password changes on A', async () => {
+  it('closes on B the hub connection of the other device of a member whose password changes on A', async () => {
     const tele = '13700000020';
     const onA = await signIn(a, tele);
     const onB = await signIn(b, tele);
     const hub = connectHub(b, onB);
-    await hub.ready;
-    await until(() => hub.records.includes('{}'), 'the handshake');
-    const sent = await call(a, 'GET', 'User/IdSmsCode', onA);
-    if (sent.message === '该功能暂未开放') return;
+    const own = connectHub(b, onA);
+    await Promise.all([hub.ready, own.ready]);
+    await until(() => hub.records.includes('{}') && own.records.includes('{}'), 'the handshakes');
+    expect((await call(a, 'GET', 'User/IdSmsCode', onA)).code).toBe(200);
     const code = /\[sms\] 验证码 (\d{4}) → 13700000020/.exec(a.output())?.[1];
     expect(code).toBeDefined();
     expect((await call(a, 'POST', 'User/UpLoginPass', onA, { smscode: code, pass: md5Hex('new-pass-1') })).code).toBe(200);
     await until(() => hub.closed() !== null, 'the close on B');
     expect(hub.closed()).toContain('登录已失效，请重新登录');
     expect((await call(b, 'GET', 'Home/PopupWindow', onB)).code).toBe(401);
+    // The device that changed the password keeps its session and its connection.
+    expect(own.closed()).toBeNull();
+    expect((await call(b, 'GET', 'Home/PopupWindow', onA)).code).toBe(200);
+    own.socket.close();
   });
 });

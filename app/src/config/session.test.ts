@@ -31,11 +31,13 @@ describe('session', () => {
     expect([currentUid(), currentHead()]).toEqual(['25', 'up/mine.png']);
   });
 
-  it('clears the whole storage on sign-out but leaves userInfo', () => {
+  it('clears the whole storage and closes the hub when a session ends, but leaves userInfo', () => {
+    const close = vi.spyOn($signalR, 'close').mockImplementation(() => {});
     storeSession({ id: 1, token: 't' });
     storage.set('img_key', 'up/x.png');
     endSession();
     expect(storage.size).toBe(0);
+    expect(close).toHaveBeenCalledOnce();
     expect($conf.userInfo.token).toBe('t');
   });
 

@@ -2,7 +2,8 @@
  * The session: the member id and token of the signed-in member, kept in `userInfo` for this run
  * and in local storage across runs. Every screen and the request layer go through here.
  */
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell';
+import { userService } from '@/services';
+import { clearStorageSync, getStorageSync, go, setStorageSync } from '@/shell';
 import { $signalR } from '@/utils/signalR';
 import { $conf, imBase } from './conf';
 
@@ -55,9 +56,25 @@ export function currentHead(): string {
   return $conf.userInfo.head || getStorageSync('head');
 }
 
-/** Sign-out: empties the whole local storage. `userInfo` stays until the next login. */
+/**
+ * The end of a session on this phone: the whole local storage is emptied and the hub closed, so
+ * no push meant for the member who left still arrives. `userInfo` stays until the next login.
+ */
 export function endSession(): void {
   clearStorageSync();
+  $signalR.close();
+}
+
+/**
+ * Sign-out: the service is told to end the session (signed with the token still stored, so
+ * before the storage goes), the phone forgets it at once whatever the answer, and the login
+ * page opens. A sign-out the service never heard of (no network) only leaves a token nobody
+ * holds any more.
+ */
+export function signOut(): void {
+  userService.logout(() => undefined, () => undefined);
+  endSession();
+  void go('reLaunch', '../login/login');
 }
 
 /**

@@ -2,8 +2,9 @@ import { reactive, readonly } from 'vue';
 
 /**
  * The global store: two flags that drive the request overlay and the update prompt, and the
- * update prompt's texts. Only the four operations below change the flags; there is one flag for
- * loading, not a count of running requests.
+ * update prompt's texts. Only the four flag operations below change the flags; there is one flag
+ * for loading, not a count of running requests. `request_set_update` fills the prompt's texts
+ * from the service's announcement, with the package's SHA-256 to check it by.
  */
 const state = reactive({
   requestLoading: false,
@@ -11,7 +12,15 @@ const state = reactive({
   versions: '',
   matter: '',
   url: '',
+  sha256: '',
 });
+
+export interface UpdateTexts {
+  versions: string;
+  matter: string;
+  url: string;
+  sha256: string;
+}
 
 export const $store = {
   state: readonly(state),
@@ -26,6 +35,9 @@ export const $store = {
   },
   request_hide_update(): void {
     state.requestUpdate = false;
+  },
+  request_set_update(texts: UpdateTexts): void {
+    Object.assign(state, texts);
   },
 };
 

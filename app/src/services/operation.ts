@@ -29,8 +29,10 @@ interface Signatures {
 const TAKES_DATA: readonly Shape[] = ['data', 'fail', 'paged'];
 
 export function operation<S extends Shape>({ shape, method, path, flags }: OperationDef<S>): Signatures[S] {
-  const send = method === 'GET' ? get : post;
   return ((...args: unknown[]) => {
+    // Picked at call time: the session module calls an operation and is itself read by the
+    // request layer, so `get` and `post` may not be bound yet while the modules are built.
+    const send = method === 'GET' ? get : post;
     const [data, succ, handler] = (TAKES_DATA.includes(shape) ? args : [undefined, ...args]) as [
       RequestData | undefined,
       SuccessHandler | undefined,

@@ -19,3 +19,5 @@ export * from './date-wheels';
 export * from './calendar-view';
 export * from './map-app';
 export * from './phone';
+export * from './web-view';
+export * from './downloader';

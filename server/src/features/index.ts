@@ -2,6 +2,9 @@ import type { FeatureRoutes } from '../http/typebox';
 import accountRoutes from './account/account.routes';
 import clientsRoutes from './clients/clients.routes';
 import invitationRoutes from './invitation/invitation.routes';
+import memberSettingsRoutes from './account/member-settings.routes';
+import passwordRoutes from './account/password.routes';
+import appSettingsRoutes from './app-settings/app-settings.routes';
 import integralRoutes from './integral/integral.routes';
 import memberRoutes from './member/member.routes';
 import messageRoutes from './message/message.routes';
@@ -38,4 +41,7 @@ export const featureRoutes: FeatureRoutes[] = [
   exchangeRoutes,
   teamRoutes,
   movementRoutes,
+  passwordRoutes,
+  memberSettingsRoutes,
+  appSettingsRoutes,
 ];

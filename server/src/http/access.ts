@@ -30,6 +30,12 @@ export function memberOf(request: { memberId: number | null }): number {
   return request.memberId;
 }
 
+/** The token of the request's session, for operations that end or keep that one session. */
+export function sessionTokenOf(request: { headers: Record<string, string | string[] | undefined> }): string {
+  const token = request.headers.token;
+  return typeof token === 'string' ? token : '';
+}
+
 export function installAccess(app: FastifyInstance, db: Db, verify: SignatureCheck, replay: ReplayMemories, clock: Clock): void {
   app.decorateRequest('memberId', null);
   app.addHook('onRequest', async (request) => {

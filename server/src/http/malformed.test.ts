@@ -165,6 +165,20 @@ const POSTS: PostOperation[] = [
     required: [],
     invalid: () => ({ page: [{ rows: 0, index: 1 }, { rows: '10' }], tel: ['123', '1380000000a', ...ODD_TEXTS] }),
   },
+  {
+    path: 'User/ForgetPass',
+    body: () => ({ Tele: '13900000097', smscode: '0000', LoginPass: md5Hex('abc123') }),
+    required: ['Tele', 'smscode', 'LoginPass'],
+    invalid: () => ({ Tele: ['12', '13900000096', ...ODD_TEXTS], smscode: ['0'.repeat(11)], LoginPass: ['abc123', md5Hex('x') + 'a'] }),
+  },
+  ...['User/UpLoginPass', 'User/UpdateUserPayPass'].map((path) => ({
+    path,
+    body: () => ({ smscode: '0000', pass: md5Hex('abc123') }),
+    required: ['smscode', 'pass'],
+    invalid: () => ({ smscode: ['0'.repeat(11)], pass: ['abc123', '', ...ODD_TEXTS] }),
+  })),
+  // Takes no fields; only bodies that are no JSON record are refused (and the session lives on).
+  { path: 'User/Logout', body: () => ({}), required: [], invalid: () => ({}) },
 ];
 
 /** Each POST body with one field broken, so every rule is met alone. */
@@ -209,9 +223,15 @@ const GETS: Array<[string, string[]]> = [
   ['Home/My', ['a=1&a=2', `message=${'x'.repeat(300)}`]],
   ['Shop/ShopDetails', ['', 'sid=', 'sid=abc', 'sid=-1', 'sid=0', 'sid=1.5', 'sid=999', `sid=${'9'.repeat(30)}`, 'sid=1&sid=2']],
   ['Shop/ShopInfor', ['', 'Uid=', 'Uid=abc', 'Uid=-1', 'Uid=01', 'Uid=999', 'Uid=1&Uid=2']],
+  ['User/UpHead', ['', 'head=', 'head=..%2Fquelvo.sqlite', 'head=up%2F2021%2F10%2F16%2F01561818316763.png', `head=${'a'.repeat(201)}`, 'head=a&head=b', 'head=%00']],
 ];
 
-const SIGNED_GETS = ['Mil/MyMil', 'Mil/MilDetails', 'Token/TokenInto', 'Token/UseForce', 'Token/TokenBalance', 'Token/ForceHome', 'Token/HomeEquity', 'User/UserInvitationSum', 'User/UserMarket', 'Shop/ShopFriend', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Home/GatPopupWindow', 'Integral/SignIn', 'Integral/TerritoryPledge', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
+const SIGNED_GETS = [
+  'Mil/MyMil', 'Mil/MilDetails', 'Token/TokenInto', 'Token/UseForce', 'Token/TokenBalance', 'Token/ForceHome', 'Token/HomeEquity',
+  'User/UserInvitationSum', 'User/UserMarket', 'Shop/ShopFriend', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Home/GatPopupWindow',
+  'Integral/SignIn', 'Integral/TerritoryPledge', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1',
+  'User/IdSmsCode', 'User/GetUserInfor', 'Sys/AppSettings', 'User/UpHead?head=x',
+];
 
 /** Tables that refused requests may still write to: the captcha a refused SMS request spends. */
 const SPENT_BY_REFUSALS = new Set(['captcha']);

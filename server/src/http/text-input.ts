@@ -20,12 +20,21 @@ export function holdsNul(value: unknown): boolean {
   return false;
 }
 
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)/i;
+
+/** Whether the body is declared in a charset other than UTF-8, which the JSON parser would misread. */
+export function foreignCharset(contentType: string | undefined): boolean {
+  const charset = CHARSET.exec(contentType ?? '')?.[1].toLowerCase();
+  return charset !== undefined && charset !== 'utf-8' && charset !== 'utf8';
+}
+
 /**
  * Refuses requests carrying a NUL character: no field of the app holds one, and PostgreSQL
  * cannot store it in a text, so it would otherwise fail deep inside a query instead of here.
+ * Bodies declared in another charset than UTF-8 are refused too, rather than read as UTF-8.
  */
 export function refuseNulCharacters(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
-    if (holdsNul(request.body) || holdsNul(request.query)) return reply.status(400).send(refusal(BAD_INPUT));
+    if (holdsNul(request.body) || holdsNul(request.query) || foreignCharset(request.headers['content-type'])) return reply.status(400).send(refusal(BAD_INPUT));
   });
 }

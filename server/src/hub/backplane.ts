@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
+import type { ClosedSessions } from '../sessions';
 
 /**
  * Carries the hub's word between processes. A push for a member goes to the channel of that
@@ -10,7 +11,7 @@ export interface Backplane {
   /** Passes a push (a ready frame) to the member's connections in the other processes. */
   push(memberId: number, text: string): void;
   /** Tells the other processes that the member's sessions have closed. */
-  sessionsClosed(memberId: number): void;
+  sessionsClosed(closed: ClosedSessions): void;
   /** Starts hearing the member's pushes, once per local connection; never rejects. */
   follow(memberId: number): Promise<void>;
   /** Undoes one `follow`; the member's channel is left with their last connection. */
@@ -21,7 +22,7 @@ export interface Backplane {
 /** What arrives from the other processes. */
 export interface BackplaneEvents {
   pushed(memberId: number, text: string): void;
-  sessionsClosed(memberId: number): void;
+  sessionsClosed(closed: ClosedSessions): void;
 }
 
 /** One process alone: nothing to carry. */
@@ -50,6 +51,12 @@ function parse(message: string): Record<string, unknown> | null {
   }
 }
 
+/** The closure a published record names; a hash that is no text counts as absent. */
+function closedOf(record: Record<string, unknown>): ClosedSessions {
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return { memberId: record.memberId as number, except: text(record.except), only: text(record.only) };
+}
+
 /**
  * The backplane over Redis pub/sub at `url`: one connection publishes, one subscribes (a
  * subscribed Redis connection can do nothing else). Answers once both are connected and the
@@ -71,7 +78,7 @@ export async function redisBackplane(url: string, prefix: string, events: Backpl
   subscriber.on('message', (channel: string, message: string) => {
     const record = parse(message);
     if (!record || record.from === me) return;
-    if (channel === closedChannel && Number.isSafeInteger(record.memberId)) return events.sessionsClosed(record.memberId as number);
+    if (channel === closedChannel && Number.isSafeInteger(record.memberId)) return events.sessionsClosed(closedOf(record));
     const memberId = channel.slice(memberChannel.length);
     if (channel.startsWith(memberChannel) && MEMBER_ID.test(memberId) && typeof record.text === 'string') events.pushed(Number(memberId), record.text);
   });
@@ -91,7 +98,7 @@ export async function redisBackplane(url: string, prefix: string, events: Backpl
 
   return {
     push: (memberId, text) => publish(memberChannel + memberId, { text }),
-    sessionsClosed: (memberId) => publish(closedChannel, { memberId }),
+    sessionsClosed: (closed) => publish(closedChannel, closed),
     follow(memberId) {
       const following = followers.get(memberId);
       if (following) {

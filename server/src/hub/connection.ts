@@ -52,6 +52,8 @@ export class HubConnection {
   constructor(
     private readonly socket: WebSocket,
     readonly memberId: number,
+    /** The session it was opened with, so a closed session closes just its own connections. */
+    readonly tokenHash: string,
     private readonly heard: Promise<void>,
     private readonly context: ConnectionContext,
   ) {

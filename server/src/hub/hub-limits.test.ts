@@ -9,7 +9,9 @@ let service: TestService;
 let root: Caller;
 
 beforeAll(async () => {
-  service = await startTestService();
+  // One process alone: what is measured is this process's buffering for its own sockets, not
+  // what the backplane forwards to others.
+  service = await startTestService({ redisUrl: undefined });
   root = await signIn(service);
 });
 afterAll(() => service.close());

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { ReplyCode, refusal } from '#contract/envelope';
 import type { Db } from '../db';
 import { SESSION_ENDED_MESSAGE } from '../refusal';
-import { liveSessionMember, onSessionsClosed, sessionsClosedElsewhere } from '../sessions';
+import { isClosed, liveSessionMember, onSessionsClosed, sessionsClosedElsewhere, sessionTokenHash } from '../sessions';
 import { noBackplane, redisBackplane } from './backplane';
 import { HubConnection, HUB_LIMITS, type ConnectionContext } from './connection';
 import { memberConnections } from './members';
@@ -61,12 +61,12 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
     return ready.length;
   };
   const backplane = options.redisUrl
-    ? await redisBackplane(options.redisUrl, options.redisPrefix ?? '', { pushed: deliver, sessionsClosed: (memberId) => sessionsClosedElsewhere(db, memberId) }, options.log)
+    ? await redisBackplane(options.redisUrl, options.redisPrefix ?? '', { pushed: deliver, sessionsClosed: (closed) => sessionsClosedElsewhere(db, closed) }, options.log)
     : noBackplane;
 
-  const stopListening = onSessionsClosed(db, (memberId, elsewhere) => {
-    for (const connection of local.of(memberId)) connection.end(SESSION_ENDED_MESSAGE);
-    if (!elsewhere) backplane.sessionsClosed(memberId);
+  const stopListening = onSessionsClosed(db, (closed, elsewhere) => {
+    for (const connection of local.of(closed.memberId)) if (isClosed(closed, connection.tokenHash)) connection.end(SESSION_ENDED_MESSAGE);
+    if (!elsewhere) backplane.sessionsClosed(closed);
   });
 
   const context: ConnectionContext = {
@@ -77,8 +77,8 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
       backplane.unfollow(connection.memberId);
     },
   };
-  const accept = (ws: WebSocket, memberId: number) => {
-    const connection = new HubConnection(ws, memberId, backplane.follow(memberId), context);
+  const accept = (ws: WebSocket, memberId: number, tokenHash: string) => {
+    const connection = new HubConnection(ws, memberId, tokenHash, backplane.follow(memberId), context);
     local.add(memberId, connection)?.end(TOO_MANY);
   };
   // One timer pings every connection, rather than a timer for each.
@@ -90,10 +90,11 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
     socket.on('error', destroyOnError);
     const url = new URL(request.url ?? '/', 'http://hub');
     if (url.pathname.replace(/\/$/, '') !== HUB_PATH) return socket.destroy();
-    const memberId = await liveSessionMember(db, url.searchParams.get('uid') ?? '', url.searchParams.get('token') ?? '');
+    const token = url.searchParams.get('token') ?? '';
+    const memberId = await liveSessionMember(db, url.searchParams.get('uid') ?? '', token);
     if (memberId === null) return refuseUpgrade(socket, 401, refusal(SESSION_ENDED_MESSAGE, ReplyCode.sessionEnded));
     socket.off('error', destroyOnError);
-    wss.handleUpgrade(request, socket, head, (ws) => accept(ws, memberId));
+    wss.handleUpgrade(request, socket, head, (ws) => accept(ws, memberId, sessionTokenHash(token)));
   };
 
   server.on('upgrade', (request, socket, head) => {

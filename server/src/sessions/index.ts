@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { deleteSessions, insertSession, sessionMember } from './session.repository';
+import { deleteOtherSessions, deleteSession, deleteSessions, insertSession, sessionMember } from './session.repository';
 
 /**
  * Sessions: a sign-in opens one, every signed request and hub connection asks whether its
@@ -49,10 +49,26 @@ export async function liveSessionMember(db: Db, id: string, token: string): Prom
 }
 
 /**
- * Told when a member's sessions have closed: `elsewhere` is false when they were closed by
- * this process, true when another process said so (the hub carries that word between them).
+ * Which of a member's sessions closed, by token hash: all of them, all but `except` (a password
+ * change keeps the device that made it), or `only` one (a sign-out).
  */
-export type SessionsClosedListener = (memberId: number, elsewhere: boolean) => void;
+export interface ClosedSessions {
+  memberId: number;
+  except?: string;
+  only?: string;
+}
+
+/** Whether a session (by its token hash) is among those closed. */
+export function isClosed(closed: ClosedSessions, tokenHash: string): boolean {
+  if (closed.only !== undefined) return tokenHash === closed.only;
+  return tokenHash !== closed.except;
+}
+
+/**
+ * Told when sessions have closed: `elsewhere` is false when they were closed by this process,
+ * true when another process said so (the hub carries that word between them).
+ */
+export type SessionsClosedListener = (closed: ClosedSessions, elsewhere: boolean) => void;
 
 const closedListeners = new WeakMap<Db, Set<SessionsClosedListener>>();
 
@@ -64,18 +80,38 @@ export function onSessionsClosed(db: Db, listener: SessionsClosedListener): () =
   return () => listeners.delete(listener);
 }
 
-function forget(db: Db, memberId: number, elsewhere: boolean): void {
+function forget(db: Db, closed: ClosedSessions, elsewhere: boolean): void {
   const cache = sessionCache(db);
-  for (const [tokenHash, owner] of cache) if (owner === memberId) cache.delete(tokenHash);
-  for (const listener of closedListeners.get(db) ?? []) listener(memberId, elsewhere);
+  for (const [tokenHash, owner] of cache) if (owner === closed.memberId && isClosed(closed, tokenHash)) cache.delete(tokenHash);
+  for (const listener of closedListeners.get(db) ?? []) listener(closed, elsewhere);
 }
 
+/** Ends every session of the member (a forgotten password set anew). */
 export async function closeSessions(db: Db, memberId: number): Promise<void> {
   await deleteSessions(db, memberId);
-  forget(db, memberId, false);
+  forget(db, { memberId }, false);
 }
 
-/** Another process closed the member's sessions in the shared store: forget what is kept here. */
-export function sessionsClosedElsewhere(db: Db, memberId: number): void {
-  forget(db, memberId, true);
+/** Another process closed sessions in the shared store: forget what is kept of them here. */
+export function sessionsClosedElsewhere(db: Db, closed: ClosedSessions): void {
+  forget(db, closed, true);
+}
+
+/** Sign-out: ends the one session of `token`; the member's other devices stay signed in. */
+export async function closeSession(db: Db, memberId: number, token: string): Promise<void> {
+  const tokenHash = hashToken(token);
+  await deleteSession(db, tokenHash, memberId);
+  forget(db, { memberId, only: tokenHash }, false);
+}
+
+/** After a password change on one device: every other session of the member ends. */
+export async function closeOtherSessions(db: Db, memberId: number, keptToken: string): Promise<void> {
+  const keptHash = hashToken(keptToken);
+  await deleteOtherSessions(db, memberId, keptHash);
+  forget(db, { memberId, except: keptHash }, false);
+}
+
+/** The hash a session is known by, for connections that must know which session they belong to. */
+export function sessionTokenHash(token: string): string {
+  return hashToken(token);
 }

@@ -12,3 +12,11 @@ export async function sessionMember(db: Db, tokenHash: string, memberId: number)
 export async function deleteSessions(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('session').where('member_id', '=', memberId).execute();
 }
+
+export async function deleteSession(db: Db, tokenHash: string, memberId: number): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', tokenHash).where('member_id', '=', memberId).execute();
+}
+
+export async function deleteOtherSessions(db: Db, memberId: number, keptTokenHash: string): Promise<void> {
+  await db.deleteFrom('session').where('member_id', '=', memberId).where('token_hash', '<>', keptTokenHash).execute();
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startTestService, type TestService } from '../../test/harness';
-import { closeSessions, liveSessionMember, onSessionsClosed, sessionsClosedElsewhere } from '.';
+import { closeOtherSessions, closeSession, closeSessions, isClosed, liveSessionMember, onSessionsClosed, sessionsClosedElsewhere, sessionTokenHash, type ClosedSessions } from '.';
 
 let service: TestService;
 beforeAll(async () => {
@@ -27,16 +27,30 @@ describe('live sessions', () => {
 describe('closures of sessions', () => {
   it('tells the listeners of the store whether this process or another closed them', async () => {
     const heard: [number, boolean][] = [];
-    const stop = onSessionsClosed(service.db, (memberId, elsewhere) => heard.push([memberId, elsewhere]));
+    const stop = onSessionsClosed(service.db, (closed, elsewhere) => heard.push([closed.memberId, elsewhere]));
     const { id, token } = await signIn(service);
     await closeSessions(service.db, Number(id));
     const again = await signIn(service);
     expect(await liveSessionMember(service.db, id, again.token)).toBe(Number(id));
     // Another process closed them in the shared store: only the remembered answer goes here.
-    sessionsClosedElsewhere(service.db, Number(id));
+    sessionsClosedElsewhere(service.db, { memberId: Number(id) });
     stop();
     await closeSessions(service.db, Number(id));
     expect(heard).toEqual([[Number(id), false], [Number(id), true]]);
     expect(await liveSessionMember(service.db, id, token)).toBeNull();
+  });
+
+  it('closes one session on sign-out and all but the kept one on a password change', async () => {
+    const [first, second, third] = [await signIn(service), await signIn(service), await signIn(service)];
+    const heard: ClosedSessions[] = [];
+    const stop = onSessionsClosed(service.db, (closed) => heard.push(closed));
+    await closeSession(service.db, 1, first.token);
+    expect([await liveSessionMember(service.db, '1', first.token), await liveSessionMember(service.db, '1', second.token)]).toEqual([null, 1]);
+    await closeOtherSessions(service.db, 1, third.token);
+    expect([await liveSessionMember(service.db, '1', second.token), await liveSessionMember(service.db, '1', third.token)]).toEqual([null, 1]);
+    stop();
+    const [signOut, change] = heard;
+    expect([isClosed(signOut, sessionTokenHash(first.token)), isClosed(signOut, sessionTokenHash(second.token))]).toEqual([true, false]);
+    expect([isClosed(change, sessionTokenHash(second.token)), isClosed(change, sessionTokenHash(third.token))]).toEqual([true, false]);
   });
 });

@@ -1,3 +1,4 @@
+import { ACCOUNT_IMAGES } from './account';
 import { NAVIGATION } from './navigation';
 import { PICTURES } from './pictures';
 import { SCREEN_ICONS } from './screens';
@@ -7,4 +8,4 @@ export { HOST_HEADS } from './pictures';
 export type { Drawings } from './types';
 
 /** Every still picture of the app, keyed by its path under the static folder. */
-export const STATIC_IMAGES: Drawings = { ...NAVIGATION, ...SCREEN_ICONS, ...PICTURES };
+export const STATIC_IMAGES: Drawings = { ...NAVIGATION, ...SCREEN_ICONS, ...PICTURES, ...ACCOUNT_IMAGES };

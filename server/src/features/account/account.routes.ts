@@ -17,7 +17,8 @@ const imgCodeSchema = {
 };
 
 const smsCodeSchema = {
-  body: Type.Object({ guid: Guid, imgCode: Type.String({ maxLength: 16 }), tele: Tele }),
+  // Registration writes `tele`, password recovery `Tele`.
+  body: Type.Object({ guid: Guid, imgCode: Type.String({ maxLength: 16 }), tele: Type.Optional(Tele), Tele: Type.Optional(Tele) }),
   response: nothing,
 };
 
@@ -46,7 +47,8 @@ const accountRoutes: FeatureRoutes = async (app) => {
 
   app.post('/User/SmsCode', { schema: smsCodeSchema, config: { access: 'signed' } }, async (request) => {
     const client = request.memberId !== null ? `member:${request.memberId}` : `address:${request.ip}`;
-    await sendSmsCode(app.db, app.settings.smsGateway, { ...request.body, client }, app.clock.now());
+    const { guid, imgCode, tele, Tele: recoveryTele } = request.body;
+    await sendSmsCode(app.db, app.settings.smsGateway, { guid, imgCode, tele: tele ?? recoveryTele ?? '', client }, app.clock.now());
     return ok(null);
   });
 

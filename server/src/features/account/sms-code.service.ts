@@ -62,16 +62,23 @@ export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsReque
   const tele = request.tele.trim();
   const captcha = await takeCaptcha(db, request.guid, iso(nowMs));
   const resentTo = captchaDigest(request.guid, request.imgCode, tele);
-  const answered = captcha !== null && [captchaDigest(request.guid, request.imgCode), resentTo].includes(captcha.answerDigest);
-  if (!answered) throw new Refusal(WRONG_CAPTCHA);
+  if (captcha === null || ![captchaDigest(request.guid, request.imgCode), resentTo].includes(captcha.answerDigest)) throw new Refusal(WRONG_CAPTCHA);
   if (!TELE_PATTERN.test(tele)) throw new Refusal(BAD_TELE);
+  await deliverSmsCode(db, gateway, tele, request.client, nowMs);
+  await returnCaptcha(db, request.guid, resentTo, captcha.expiresAt);
+}
 
+/**
+ * Sends a fresh code to `tele` under the flood limits, whoever asked for it: the captcha of an
+ * unknown caller, or the session of a member asking for a code to their own number.
+ */
+export async function deliverSmsCode(db: Db, gateway: SmsGateway, tele: string, client: string, nowMs: number): Promise<void> {
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
-  const row = { tele, client: request.client, codeDigest: codeDigest(tele, code), createdAt: iso(nowMs), expiresAt: iso(nowMs + SMS_RULES.expiryMs) };
+  const row = { tele, client, codeDigest: codeDigest(tele, code), createdAt: iso(nowMs), expiresAt: iso(nowMs + SMS_RULES.expiryMs) };
   // Limits checked and the code recorded in one transaction, so requests side by side cannot
   // all pass the limits before any of them is counted.
   const id = await inTransaction(db, async (trx) => {
-    await refuseFlood(trx, tele, request.client, nowMs);
+    await refuseFlood(trx, tele, client, nowMs);
     await pruneSmsCodes(trx, iso(nowMs - DAY_MS));
     return insertSmsCode(trx, row);
   });
@@ -82,7 +89,6 @@ export async function sendSmsCode(db: Db, gateway: SmsGateway, request: SmsReque
     await deleteSmsCode(db, id);
     throw new Refusal(SEND_FAILED);
   }
-  await returnCaptcha(db, request.guid, resentTo, captcha.expiresAt);
 }
 
 /**

@@ -129,3 +129,15 @@ export async function directInviteeCount(db: Db, memberId: number): Promise<numb
   const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('inviter_id', '=', memberId).executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+export async function storeLoginPassHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('member').set({ login_pass_hash: hash }).where('id', '=', id).execute();
+}
+
+export async function storePayPassHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('member').set({ pay_pass_hash: hash }).where('id', '=', id).execute();
+}
+
+export async function storeHead(db: Db, id: number, head: string): Promise<void> {
+  await db.updateTable('member').set({ head }).where('id', '=', id).execute();
+}
