@@ -17,6 +17,9 @@ export const MovementKind = {
   rechargeUncollected: { source: 210, text: '充值(通证-未归集)' },
   rechargeInternal: { source: 211, text: '充值(通证-已归集-内盘互转)' },
   internalTransferFee: { source: 0, text: '内盘互转费用' },
+  withdrawalFee: { source: 212, text: '提币手续费' },
+  cashOut: { source: 213, text: '积分提现' },
+  cashOutReturned: { source: 214, text: '积分提现退回' },
 } as const;
 
 export type MovementKindName = keyof typeof MovementKind;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseMicro } from '#contract/amount';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 import { systemClock, type Clock } from './time/clock';
@@ -48,6 +49,25 @@ export interface Settings {
   tokenParities: number;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
+  /** Token withdrawals: the fee in micro-units and the smallest whole number of tokens. */
+  withdrawChargeMicro: number;
+  withdrawLowest: number;
+  tron: TronSettings;
+}
+
+/** The TRON side of deposits; without `accountXpub` there are no deposit addresses, without `apiUrl` no watcher. */
+export interface TronSettings {
+  /** Extended public key of the account m/44'/195'/0'; member i deposits to m/44'/195'/0'/0/i. */
+  accountXpub: string | undefined;
+  /** Base URL of a TRON HTTP API (TronGrid's shape); unset: deposits are credited by the operator only. */
+  apiUrl: string | undefined;
+  apiKey: string | undefined;
+  /** The token's TRC20 contract address. */
+  tokenContract: string | undefined;
+  /** Decimals of the token on the chain; amounts are scaled to micro-units. */
+  tokenDecimals: number;
+  /** Milliseconds between two polls of the chain (set in seconds). */
+  pollMs: number;
 }
 
 const DEFAULT_SCRYPT_COST = 16384;
@@ -64,6 +84,17 @@ function decimal(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`设置值无效：${value}`);
   return n;
+}
+
+/** An amount of tokens as decimal text ("1", "0.5"), exact to the micro-unit. */
+function micro(value: string | undefined, fallback: string, name: string): number {
+  const amount = parseMicro(value === undefined || value.trim() === '' ? fallback : value.trim());
+  if (amount === null) throw new Error(`${name} 设置值无效：${value}`);
+  return amount;
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
 function powerOfTwo(value: string | undefined, fallback: number): number {
@@ -104,5 +135,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
     tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
     clock: systemClock,
+    withdrawChargeMicro: micro(env.QUELVO_WITHDRAW_CHARGE, '1', 'QUELVO_WITHDRAW_CHARGE'),
+    withdrawLowest: Math.max(1, integer(env.QUELVO_WITHDRAW_LOWEST, 10)),
+    tron: {
+      accountXpub: text(env.QUELVO_TRON_XPUB),
+      apiUrl: text(env.QUELVO_TRON_API_URL),
+      apiKey: text(env.QUELVO_TRON_API_KEY),
+      tokenContract: text(env.QUELVO_TRON_TOKEN_CONTRACT),
+      tokenDecimals: integer(env.QUELVO_TRON_TOKEN_DECIMALS, 6),
+      pollMs: Math.max(1, integer(env.QUELVO_TRON_POLL_SECONDS, 15)) * 1000,
+    },
   };
 }

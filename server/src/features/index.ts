@@ -9,6 +9,9 @@ import shopRoutes from './shop/shop.routes';
 import uploadRoutes from './upload/upload.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
+import walletRoutes from './wallet/wallet.routes';
+import cashOutRoutes from './cashout/cashout.routes';
+import movementRoutes from './movement/movement.routes';
 
 /** Route plugins of the features, all mounted under /api/. One line per feature. */
 export const featureRoutes: FeatureRoutes[] = [
@@ -22,4 +25,7 @@ export const featureRoutes: FeatureRoutes[] = [
   profileRoutes,
   shopRoutes,
   messageRoutes,
+  walletRoutes,
+  cashOutRoutes,
+  movementRoutes,
 ];

@@ -2,6 +2,7 @@ import { readSettings } from '../config';
 import { openDatabase } from '../db';
 import { UsageError, type OperatorCommand } from './command';
 import { COMMANDS } from './commands';
+import { Refusal } from '../refusal';
 
 /**
  * The operator's tool: `npm run operator -- <command> [args]`, `--help` for the list. It opens
@@ -23,6 +24,8 @@ export async function runOperator(argv: string[], commands: OperatorCommand[] = 
     return { code: 0, output: await command.run(args, { db, settings }) };
   } catch (error) {
     if (error instanceof UsageError) return { code: 2, output: `${error.message}\n用法：npm run operator -- ${command.name} ${command.usage}` };
+    // A refusal of the operation itself (no such withdrawal, already returned) is the operator's answer, not a fault.
+    if (error instanceof Refusal) return { code: 1, output: error.message };
     throw error;
   } finally {
     await db.destroy();

@@ -9,6 +9,7 @@ import { upload } from './103-upload';
 import { message } from './104-message';
 import { movementState } from './105-movement-state';
 import { poolAccumulator } from './201-pool-accumulator';
+import { wallet } from './701-wallet';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '104-message': message,
   '105-movement-state': movementState,
   '201-pool-accumulator': poolAccumulator,
+  '701-wallet': wallet,
 };
