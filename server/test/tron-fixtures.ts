@@ -20,8 +20,12 @@ export interface FakeTransfer {
   block: number;
 }
 
-/** Block times of the fake chain: 3 s a block from a fixed start, as TRON's. */
-export const blockTime = (block: number) => 1_700_000_000_000 + block * 3000;
+/**
+ * Block times of the fake chain: 3 s a block, as TRON's, from when the tests began, so a
+ * watcher started during the tests (which reads on from its own start) sees blocks past 100.
+ */
+const GENESIS_MS = Date.now();
+export const blockTime = (block: number) => GENESIS_MS + block * 3000;
 
 export const txId = (n: number) => n.toString(16).padStart(64, '0');
 

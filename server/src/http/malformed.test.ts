@@ -80,6 +80,38 @@ const POSTS: PostOperation[] = [
     required: ['CId', 'Page'],
     invalid: () => ({ CId: ['', 'abc', -1, 0, member.id], Page: [{ Rows: 0, Index: 1 }, { Rows: 50, Index: -1 }, { Rows: 'x', Index: 1 }, { Rows: 1e9, Index: 1 }, { Rows: 50 }] }),
   },
+  {
+    path: 'User/PutZvk',
+    body: () => ({ Count: 10, UserAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', PayPass: md5Hex('123456') }),
+    required: ['Count', 'UserAddress', 'PayPass'],
+    invalid: () => ({
+      Count: [0, -10, 10.5, '10.5', '1e3', 'abc', 9, Number.MAX_VALUE, ''],
+      UserAddress: ['', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6u', '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa', ...ODD_TEXTS],
+      PayPass: ['', '123456', ...ODD_TEXTS],
+    }),
+  },
+  {
+    path: 'Integral/Withdrawal',
+    body: () => ({ Type: 2, Count: '10', AlipayAccount: '13912345678', AlipayName: '张三', PayPass: md5Hex('123456') }),
+    required: ['Type', 'Count', 'AlipayAccount', 'AlipayName', 'PayPass'],
+    invalid: () => ({
+      Type: [1, '3', ''],
+      Count: [50, '10.5', -10, 0, '', 1e9],
+      AlipayAccount: ['', '2391234567', '139123456789', ...ODD_TEXTS],
+      AlipayName: ['', '  ', 'a\u0000b', '名'.repeat(31)],
+      PayPass: ['', '123456'],
+    }),
+  },
+  {
+    path: 'UserLog/OutputTokenList',
+    body: () => ({ page: { Rows: 10, Index: 1 }, Type: 2, Source: 0 }),
+    required: [],
+    invalid: () => ({
+      page: [{ Rows: 0, Index: 1 }, { Rows: 1e9, Index: 1 }, { Rows: 10 }, { Rows: 101, Index: 1 }],
+      Type: [3, 'x', -1, '02'],
+      Source: ['x', -1, 1e7],
+    }),
+  },
 ];
 
 /** Each POST body with one field broken, so every rule is met alone. */
@@ -123,7 +155,7 @@ const GETS: Array<[string, string[]]> = [
   ['Home/My', ['a=1&a=2', `message=${'x'.repeat(300)}`]],
 ];
 
-const SIGNED_GETS = ['Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
+const SIGNED_GETS = ['Force/Recharge', 'User/GetTiBi', 'Integral/Realization', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
 
 /** Tables that refused requests may still write to: the captcha a refused SMS request spends. */
 const SPENT_BY_REFUSALS = new Set(['captcha']);

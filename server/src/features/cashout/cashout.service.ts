@@ -77,7 +77,6 @@ export async function requestCashOut(context: CashOutContext, memberId: number, 
   if (!ALIPAY_ACCOUNT.test(account)) throw new Refusal(BAD_ACCOUNT);
   if ([...name].length > 30 || CONTROL.test(name)) throw new Refusal(BAD_NAME);
   if (!new RegExp(DIGEST_PATTERN).test(fields.PayPass)) throw new Refusal(NO_PAY_PASS);
-  amountFitsHistory(amount, await hasCashedOut(db, memberId));
   await checkPayPassword(db, context.payLock, memberId, fields.PayPass, nowMs);
   const amountMicro = amount * MICRO;
   const feeMicro = (amountMicro * FEE_PERCENT) / 100;

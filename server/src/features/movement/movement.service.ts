@@ -1,10 +1,13 @@
 import { ALL_KINDS, MovementListType } from '#contract/movement-kinds';
 import type { Db } from '../../db';
-import { readCode, readPage, pageAnswer } from '../../http/paging';
+import type { PageRecord } from '#contract/fields';
+import { BAD_PAGE, readCode, readPage, pageAnswer } from '../../http/paging';
 import { Asset, fromMicro, type AssetName } from '../../ledger';
 import { Refusal } from '../../refusal';
 import { chinaSecond } from '../../time/china';
 import { movementPage } from './movement.repository';
+
+type PagedBody = { page?: PageRecord; Page?: PageRecord };
 
 const ASSET_OF_TYPE = new Map<number, AssetName>([
   [MovementListType.token, Asset.token],
@@ -13,7 +16,9 @@ const ASSET_OF_TYPE = new Map<number, AssetName>([
 ]);
 
 /** A page of the member's movements of one balance (`Type`), of one kind or all (`Source` 0), newest first. */
-export async function movementList(db: Db, memberId: number, body: Record<string, unknown>) {
+export async function movementList(db: Db, memberId: number, body: Record<string, unknown> & PagedBody) {
+  // Every list screen sends its page; a body without one is no list request.
+  if (!body.page && !body.Page) throw new Refusal(BAD_PAGE);
   const page = readPage(body);
   const asset = ASSET_OF_TYPE.get(readCode(body, 'Type') ?? MovementListType.token);
   if (!asset) throw new Refusal('明细类型有误');
