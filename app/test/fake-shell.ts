@@ -49,6 +49,11 @@ function freshState() {
     appSettingsOpened: 0,
     /** The handler set for the tab bar's middle button; a test calls it to tap the button. */
     midButtonTap: null as (() => void) | null,
+    /** What the clipboard holds after a copy; `clipboardRefuses` makes the next copies fail. */
+    clipboard: null as string | null,
+    clipboardRefuses: false,
+    /** Pictures saved to the album. */
+    savedPictures: [] as string[],
   };
 }
 
@@ -210,3 +215,20 @@ export function openAppSettings(): Promise<void> {
 }
 
 export { keyboardInset, useKeyboardInset } from '@/shell/keyboard';
+
+// ---- clipboard, saving pictures, QR codes
+
+export function setClipboardData(data: string): Promise<void> {
+  if (fake.clipboardRefuses) return Promise.reject(new Error('refused'));
+  fake.clipboard = data;
+  return Promise.resolve();
+}
+export function saveImageToPhotosAlbum({ filePath }: { filePath: string }): Promise<void> {
+  if (!filePath) return Promise.reject(new Error('no picture'));
+  fake.savedPictures.push(filePath);
+  return Promise.resolve();
+}
+/** Stands for the drawn picture: the options and the text, readable by the test. */
+export function drawQrCode(text: string, options: { size: number; margin: number; background: string; foreground: string; level: string }): Promise<string> {
+  return Promise.resolve(`qr:${JSON.stringify(options)}:${text}`);
+}

@@ -47,6 +47,11 @@ export const SCREEN_ICONS: Drawings = {
   'images/assist-online/zl_lianxi.png': disc(g.phone),
   'images/assist-noline/zl_sousuo.png': green(g.search),
   'images/fundXiangQing/refresh.png': green(g.refresh),
+  'images/fundXiangQing/zc_tz.png': coinIcon,
+  'images/integralToCash/jf_coin.png': coinIcon,
+  'images/tiBi/back_bai.png': white(g.chevronLeft),
+  'images/chongZhi/zysx_l.png': () => icon(g.leaf, GREEN),
+  'images/chongZhi/zysx_r.png': () => icon(g.leaf, GREEN),
 
   'images/message/xx_back.png': () => icon(g.chevronLeft, INK),
   'images/message/xx_more.png': () => icon(g.more, INK),
