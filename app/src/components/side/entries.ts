@@ -1,5 +1,5 @@
 /** The screens that carry the side menu; each highlights its own entry. */
-export type SideScreen = 'index' | 'deposit' | 'assist';
+export type SideScreen = 'index' | 'deposit' | 'assist' | 'my';
 
 export interface SideEntry {
   label: string;
@@ -12,7 +12,7 @@ export interface SideEntry {
 
 const IMAGES = '/static/images/';
 
-/** The menu's entries, top to bottom. "我的" leads off these screens and is never highlighted. */
+/** The menu's entries, top to bottom. "我的" leads to the account centre, is inert there and never highlighted. */
 export const SIDE_ENTRIES: readonly SideEntry[] = [
   {
     label: '首页',
@@ -38,6 +38,7 @@ export const SIDE_ENTRIES: readonly SideEntry[] = [
   {
     label: '我的',
     icon: `${IMAGES}my/tab_wd1.png`,
+    home: 'my',
     go: { kind: 'navigateTo', url: '../my/my' },
   },
 ];
