@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MICRO } from '#contract/amount';
@@ -25,6 +25,12 @@ const memberId = () => Number(member.id);
 const held = async (asset: (typeof Asset)[keyof typeof Asset]) => (await balanceMicro(stack.service.db, memberId(), asset)) / MICRO;
 const shot = (name: string) => page.screenshot({ path: `${SCREENS}${name}.png` });
 const operator = () => ({ db: stack.service.db, settings: stack.service.settings });
+
+/** The browser's back, waiting for the screen underneath before the next step. */
+async function back(underneath: Locator): Promise<void> {
+  await page.goBack();
+  await visible(underneath);
+}
 
 /** The QR code the screen shows, read back from its PNG. */
 async function decodeShownQr(): Promise<string | null> {
@@ -73,8 +79,8 @@ describe('wallet and funds', () => {
     await visible(page.getByText('充值(通证-未归集)'));
     await expect(page.locator('.row__amount').first().textContent()).resolves.toBe('+25');
     await shot('chongzhiRecord');
-    await page.goBack();
-    await page.goBack();
+    await back(page.getByText('保存二维码至本地', { exact: true }));
+    await back(page.getByText('通证充值', { exact: true }));
     await page.getByText('我的资产', { exact: true }).click();
     await visible(page.getByText('￥25'));
     await shot('myFund');
@@ -104,10 +110,12 @@ describe('wallet and funds', () => {
     await page.getByText('查看记录', { exact: true }).click();
     await visible(page.locator('.row__label', { hasText: '提币' }));
     await shot('withdrawmoney');
-    await page.goBack();
-    await page.goBack();
-
-    await page.locator('.heading__refresh').click();
+    await back(page.getByText('确认提币', { exact: true }));
+    await back(page.getByText('财务记录', { exact: true }));
+    await back(page.getByText('数字资产', { exact: true }));
+    await visible(page.locator('.entry__frozen', { hasText: '21.000000' }));
+    await visible(page.getByText('￥25'));
+    await page.getByText('通证', { exact: true }).click();
     await visible(page.locator('.record__heading', { hasText: /^提币$/ }));
     const withdrawal = page.locator('.record', { has: page.locator('.record__heading', { hasText: /^提币$/ }) });
     await expect(withdrawal.locator('.record__state').textContent()).resolves.toBe('待处理');
@@ -121,7 +129,9 @@ describe('wallet and funds', () => {
   it('takes a first cash-out of 10 yuan only, and shows the operator approval', async () => {
     await fund(stack.service.db, memberId(), 30 * MICRO, Asset.cash);
     // From the fund detail back past the overview and the account centre to the tabs.
-    for (let i = 0; i < 3; i++) await page.goBack();
+    await back(page.getByText('数字资产', { exact: true }));
+    await back(page.getByText('通证充值', { exact: true }));
+    await back(page.getByText('立即收集', { exact: true }));
     await tapTab(page, '我的');
     await page.getByText('我的钱包', { exact: true }).click();
     await visible(page.getByText('环保值转现钱包'));
@@ -152,7 +162,7 @@ describe('wallet and funds', () => {
 
     const [cashOut] = await stack.service.db.selectFrom('cash_out').select('id').execute();
     await cashoutApprove.run([String(cashOut.id)], operator());
-    await page.goBack();
+    await back(page.getByText('资金明细', { exact: true }));
     await page.getByText('资金明细', { exact: true }).click();
     await visible(page.locator('.row__describe', { hasText: /^积分提现$/ }));
     await page.getByText('提现', { exact: true }).first().click();
