@@ -60,6 +60,8 @@ describe('wallet and funds', () => {
   it('shows the deposit address as text and as a QR code of exactly that address, and credits a transfer after 12 confirmations', async () => {
     await tapTab(page, '算力');
     await page.locator('.side-menu').getByText('我的', { exact: true }).click();
+    await visible(page.getByText('通证充值', { exact: true }));
+    await shot('my');
     await page.getByText('通证充值', { exact: true }).click();
     await visible(page.locator('.card__qr-picture'));
     const address = (await page.locator('.card__address').textContent())?.trim() as string;
