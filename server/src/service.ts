@@ -4,7 +4,7 @@ import type { Settings } from './config';
 import type { Hub } from './hub';
 import { inTransaction, openDatabase, type Db } from './db';
 import { preparePool } from './features/pool/pool-prepare';
-import { startDepositWatch } from './features/wallet/deposit-watch';
+import { depositWatch } from './features/wallet/deposit-watch';
 import { seedRoot, type RootCredentials } from './seed/root';
 
 export interface RunningService {
@@ -29,9 +29,10 @@ async function listening(settings: Settings, db: Db) {
   await preparePool(db, settings, settings.clock.now());
   // In one transaction: processes starting together on an empty PostgreSQL store create one root.
   const rootCredentials = await inTransaction(db, (trx) => seedRoot(trx, settings));
+  const watch = depositWatch(db, settings);
   const app = await buildApp(settings, db);
   await app.listen({ port: settings.port, host: settings.host });
-  const watcher = startDepositWatch(db, settings, (error) => app.log.error({ err: error }, '充值监听本轮失败'));
+  const watcher = watch?.((error) => app.log.error({ err: error }, '充值监听本轮失败')) ?? null;
   return { app, rootCredentials, watcher };
 }
 

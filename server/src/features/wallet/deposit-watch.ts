@@ -15,12 +15,12 @@ export function configuredChain(settings: Pick<Settings, 'tron'>): ChainSource |
 }
 
 /**
- * Checks the TRON settings before the service listens, so a wrong key stops it at once, and
- * starts the deposit watcher when a chain API is configured.
+ * Checks the TRON settings, so a wrong key or a half-set API stops the start before the service
+ * listens, and answers how to start the deposit watcher once it does (null without a chain API).
  */
-export function startDepositWatch(db: Db, settings: Settings, log: (error: unknown) => void): Watcher | null {
+export function depositWatch(db: Db, settings: Settings): ((log: (error: unknown) => void) => Watcher) | null {
   if (settings.tron.accountXpub) depositAddresses(settings.tron.accountXpub);
   const chain = configuredChain(settings);
   if (!chain) return null;
-  return startWatcher(chain, depositSink(db, settings.clock), { intervalMs: settings.tron.pollMs, now: () => settings.clock.now(), log });
+  return (log) => startWatcher(chain, depositSink(db, settings.clock), { intervalMs: settings.tron.pollMs, now: () => settings.clock.now(), log });
 }

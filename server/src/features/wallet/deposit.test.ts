@@ -131,3 +131,12 @@ describe('operator command', () => {
     expect(await runOperator(['deposit-credit', 'abc'])).toMatchObject({ code: 2, output: expect.stringMatching(/64 位十六进制/) });
   });
 });
+
+describe('TRON settings', () => {
+  it.each([
+    ['an account key that is no extended public key', { accountXpub: 'xpub-nonsense' }, /QUELVO_TRON_XPUB/],
+    ['an API without its token contract', { apiUrl: 'http://127.0.0.1:9' }, /QUELVO_TRON_TOKEN_CONTRACT/],
+  ])('refuse to start with %s', async (_label, tron, message) => {
+    await expect(startTestService({ tron: { ...readSettings({}).tron, ...tron } })).rejects.toThrow(message);
+  });
+});
