@@ -42,6 +42,8 @@ export interface FakeTronApi {
   pageSize: number;
   /** Answers 503 to the next events page after this many pages, once. */
   failAfterPages: number | null;
+  /** Milliseconds each events page takes, so a pass lasts long enough to be cut short. */
+  delayMs: number;
   keysSeen: Set<string>;
   close(): Promise<void>;
 }
@@ -65,7 +67,7 @@ function event(t: FakeTransfer) {
 
 export async function startFakeTronApi(): Promise<FakeTronApi> {
   let pagesServed = 0;
-  const api: FakeTronApi = { url: '', head: 100, transfers: [], pageSize: 200, failAfterPages: null, keysSeen: new Set(), close: async () => undefined };
+  const api: FakeTronApi = { url: '', head: 100, transfers: [], pageSize: 200, failAfterPages: null, delayMs: 0, keysSeen: new Set(), close: async () => undefined };
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fake');
     const key = request.headers['tron-pro-api-key'];
@@ -92,7 +94,8 @@ export async function startFakeTronApi(): Promise<FakeTronApi> {
       pagesServed += 1;
       const more = offset + size < matching.length;
       if (!more) pagesServed = 0;
-      return reply(200, { data: page.map(event), success: true, meta: { at: Date.now(), page_size: page.length, ...(more ? { fingerprint: String(offset + size) } : {}) } });
+      const body = { data: page.map(event), success: true, meta: { at: Date.now(), page_size: page.length, ...(more ? { fingerprint: String(offset + size) } : {}) } };
+      return void setTimeout(() => reply(200, body), api.delayMs);
     }
     const tx = /^\/v1\/transactions\/([0-9a-f]{64})\/events$/.exec(url.pathname);
     if (tx) return reply(200, { data: api.transfers.filter((t) => t.txId === tx[1] && t.block <= api.head).map(event), success: true, meta: { at: Date.now(), page_size: 1 } });

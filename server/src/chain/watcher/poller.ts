@@ -5,11 +5,17 @@ import { isConfirmed, type ChainSource, type DepositSink } from './chain-source'
  * confirmed ones go to the sink, the others wait for a later pass, so one dropped by a
  * reorganisation before its confirmations is never credited. The place moves only after the
  * whole pass and never past an unconfirmed transfer; a pass cut short (a crash, a failed
- * page) repeats its transfers next time, and the sink takes each one once.
+ * page) repeats its transfers next time, and the sink takes each one once. Transfers before
+ * the watcher's first pass are the operator's (`deposit-credit`).
  */
 export async function pollOnce(source: ChainSource, sink: DepositSink, nowMs: number): Promise<void> {
   const head = await source.headBlock();
-  const from = (await sink.cursor()) ?? nowMs;
+  let from = await sink.cursor();
+  if (from === null) {
+    // The first pass ever starts now, and says so at once: one cut short still leaves the place.
+    from = nowMs;
+    await sink.moveCursor(from);
+  }
   let reached = from;
   let waiting = false;
   for await (const page of source.transfersSince(from)) {

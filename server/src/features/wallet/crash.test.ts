@@ -1,19 +1,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MICRO } from '#contract/amount';
 import { openDatabase, type Db } from '../../db';
 import { md5Hex } from '../../http/signature';
 import { Asset, balanceMicro } from '../../ledger';
 import { freshStore, guest, signedHeaders, type Caller } from '../../../test/harness';
 import type { TestStoreLocation } from '../../../test/stores';
-import { TEST_XPUB } from '../../../test/tron-fixtures';
+import { startFakeTronApi, TEST_XPUB, TOKEN_CONTRACT, txId, type FakeTronApi } from '../../../test/tron-fixtures';
 import { expectLedgerBalanced } from '../pool/pool.fixtures';
 import { hashPassword } from '../member/passwords';
 import { fund, OUTSIDE } from './wallet.fixtures';
 
 /**
- * The real service as its own process, killed with SIGKILL while withdrawals are under way:
- * whatever it had done must be whole, a withdrawal with all its movements or nothing of it.
+ * The real service as its own process, killed with SIGKILL while withdrawals are under way or
+ * the deposit watcher is halfway through a pass: whatever it had done must be whole (a
+ * withdrawal with all its movements or nothing of it) and nothing is credited twice after it
+ * starts again.
  */
 const ROOT_PASSWORD = 'crash-root-1';
 const PAY = '246810';
@@ -21,9 +23,10 @@ const FUNDED = 5000;
 
 let store: TestStoreLocation;
 
-function startChild(): Promise<{ child: ChildProcess; url: string }> {
+function startChild(extraEnv: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   const env = {
     ...process.env,
+    ...extraEnv,
     PORT: '0',
     QUELVO_DATA_DIR: store.dataDir,
     QUELVO_DATABASE_URL: store.databaseUrl ?? '',
@@ -68,10 +71,16 @@ const withTools = async <T>(work: (db: Db) => Promise<T>): Promise<T> => {
   }
 };
 
-beforeAll(async () => {
+beforeEach(async () => {
   store = await freshStore();
 });
-afterAll(() => store.dispose());
+afterEach(() => store.dispose());
+
+const stop = async (child: ChildProcess) => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+};
 
 describe('a withdrawal cut off by SIGKILL', () => {
   it('leaves each withdrawal whole or absent, and the service starts again on the same store', { timeout: 60_000 }, async () => {
@@ -128,8 +137,47 @@ describe('a withdrawal cut off by SIGKILL', () => {
       const again = await signInRoot(second.url);
       expect((await call(second.url, again, 'GET', 'Force/Recharge')).data).toBe(address);
     } finally {
-      second.child.kill('SIGTERM');
-      await new Promise((resolve) => second.child.once('exit', resolve));
+      await stop(second.child);
+    }
+  });
+});
+
+describe('the deposit watcher cut off by SIGKILL mid-pass', () => {
+  let api: FakeTronApi;
+  beforeAll(async () => {
+    api = await startFakeTronApi();
+  });
+  afterAll(() => api.close());
+
+  it('credits every transfer exactly once after the restart', { timeout: 60_000 }, async () => {
+    const env = { QUELVO_TRON_API_URL: api.url, QUELVO_TRON_TOKEN_CONTRACT: TOKEN_CONTRACT, QUELVO_TRON_POLL_SECONDS: '1' };
+    const first = await startChild(env);
+    const root = await signInRoot(first.url);
+    const address = (await call(first.url, root, 'GET', 'Force/Recharge')).data as string;
+    // A hundred confirmed transfers, five a page, each page slow: a pass takes long enough to be cut.
+    api.head = 3000;
+    api.pageSize = 5;
+    api.delayMs = 15;
+    for (let i = 0; i < 100; i++) api.transfers.push({ txId: txId(10_000 + i), logIndex: i % 3, to: address, value: String(10 * MICRO), block: 1000 + i });
+    const credited = () => withTools(async (db) => Number((await db.selectFrom('chain_deposit').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n));
+    let seen = 0;
+    while ((seen = await credited()) === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const exited = new Promise((resolve) => first.child.once('exit', resolve));
+    first.child.kill('SIGKILL');
+    await exited;
+    expect(seen).toBeLessThan(100);
+
+    const second = await startChild(env);
+    try {
+      await expect.poll(credited, { timeout: 20_000 }).toBe(100);
+      await withTools(async (db) => {
+        expect(await balanceMicro(db, Number(root.id), Asset.token)).toBe(1000 * MICRO);
+        const movements = await db.selectFrom('movement').select('id').where('source', '=', 210).execute();
+        expect(movements).toHaveLength(100);
+        await expectLedgerBalanced(db);
+      });
+    } finally {
+      await stop(second.child);
     }
   });
 });
