@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MICRO } from '#contract/amount';
 import { MovementState } from '#contract/movement-kinds';
 import { depositAddresses } from '../../chain/deposit-address';
@@ -41,6 +41,7 @@ beforeAll(async () => {
   [twin, racer, settled] = await Promise.all(['13900000304', '13900000305', '13900000306'].map((tele) => registerMember(service, tele)));
 });
 afterAll(() => service.close());
+afterEach(() => expectLedgerBalanced(service.db));
 
 describe('deposit addresses', () => {
   it("gives each member an address of their own from the account key, the same on every ask", async () => {
@@ -84,7 +85,6 @@ describe('token withdrawal', () => {
     expect(before.token).toBeGreaterThan(0);
     expect((await withdraw(body)).json()).toMatchObject({ code: 400, message });
     expect(await balances(member)).toEqual(before);
-    await expectLedgerBalanced(service.db);
   });
 
   it('freezes the count and the fee, pending, and a double tap makes one withdrawal', async () => {
@@ -100,7 +100,6 @@ describe('token withdrawal', () => {
     clock.advance(61_000);
     expect((await withdraw({ Count: 30 }, caller)).json().code).toBe(200);
     expect(await balances(caller)).toEqual({ token: 36, frozen: 64 });
-    await expectLedgerBalanced(service.db);
   });
 
   it('never overdraws under concurrent withdrawals', async () => {
@@ -114,7 +113,6 @@ describe('token withdrawal', () => {
     const { token, frozen } = await balances(caller);
     expect(token).toBeGreaterThanOrEqual(0);
     expect(token + frozen).toBe(40);
-    await expectLedgerBalanced(service.db);
   });
 
   it('is sent or returned by the operator once, whatever is repeated', async () => {
@@ -143,6 +141,5 @@ describe('token withdrawal', () => {
       [202, -1, 20, 1],
       [209, 1, 50, 1],
     ]);
-    await expectLedgerBalanced(service.db);
   });
 });
