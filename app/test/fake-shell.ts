@@ -60,6 +60,11 @@ function freshState() {
     downloadedUrls: [] as string[],
     /** Packages handed to installPackage. */
     installed: [] as Uint8Array[],
+    /** What the clipboard holds after a copy; `clipboardRefuses` makes the next copies fail. */
+    clipboard: null as string | null,
+    clipboardRefuses: false,
+    /** Pictures saved to the album. */
+    savedPictures: [] as string[],
   };
 }
 
@@ -271,3 +276,20 @@ export const WebView = defineComponent({
   emits: ['retry'],
   setup: (props) => () => h('div', { class: 'fake-web-view' }, String(props.src ?? '')),
 });
+
+// ---- clipboard, saving pictures, QR codes
+
+export function setClipboardData(data: string): Promise<void> {
+  if (fake.clipboardRefuses) return Promise.reject(new Error('refused'));
+  fake.clipboard = data;
+  return Promise.resolve();
+}
+export function saveImageToPhotosAlbum({ filePath }: { filePath: string }): Promise<void> {
+  if (!filePath) return Promise.reject(new Error('no picture'));
+  fake.savedPictures.push(filePath);
+  return Promise.resolve();
+}
+/** Stands for the drawn picture: the options and the text, readable by the test. */
+export function drawQrCode(text: string, options: { size: number; margin: number; background: string; foreground: string; level: string }): Promise<string> {
+  return Promise.resolve(`qr:${JSON.stringify(options)}:${text}`);
+}

@@ -74,6 +74,10 @@ export interface Settings {
   appRelease: AppRelease | null;
   /** The outside wallet's download page the app shows in its web view. */
   walletPageUrl: string;
+  /** Token withdrawals: the fee in micro-units and the smallest whole number of tokens. */
+  withdrawChargeMicro: number;
+  withdrawLowest: number;
+  tron: TronSettings;
 }
 
 /** An app version announced to the phones, with the package that installs it. */
@@ -82,10 +86,25 @@ export interface AppRelease {
   version: string;
   /** Change notes, items separated by single spaces. */
   notes: string;
-  /** Address of the package, absolute or a path on this service ("/up/app/quelvo-1.2.0.apk"). */
+  /** Address of the package, absolute or a path on this service ("/releases/quelvo-1.2.0.apk"). */
   packageUrl: string;
   /** SHA-256 of the package in lower-case hex, checked by the phone before installing. */
   sha256: string;
+}
+
+/** The TRON side of deposits; without `accountXpub` there are no deposit addresses, without `apiUrl` no watcher. */
+export interface TronSettings {
+  /** Extended public key of the account m/44'/195'/0'; member i deposits to m/44'/195'/0'/0/i. */
+  accountXpub: string | undefined;
+  /** Base URL of a TRON HTTP API (TronGrid's shape); unset: deposits are credited by the operator only. */
+  apiUrl: string | undefined;
+  apiKey: string | undefined;
+  /** The token's TRC20 contract address. */
+  tokenContract: string | undefined;
+  /** Decimals of the token on the chain; amounts are scaled to micro-units. */
+  tokenDecimals: number;
+  /** Milliseconds between two polls of the chain (set in seconds). */
+  pollMs: number;
 }
 
 const DEFAULT_SCRYPT_COST = 16384;
@@ -102,19 +121,23 @@ function integer(value: string | undefined, fallback: number): number {
   return n;
 }
 
-function decimal(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`设置值无效：${value}`);
-  return n;
-}
-
 /** An amount of money as decimal text ("0.5"), read exactly into micro-units. */
 function amountMicro(value: string | undefined, fallback: string): number {
   const text = value === undefined || value.trim() === '' ? fallback : value.trim();
   const micro = parseMicro(text);
   if (micro === null) throw new Error(`设置值无效：${value}`);
   return micro;
+}
+
+/** The token's USDT price: above zero and exact to the micro-unit, as the exchange reckons in micro-units. */
+function parities(value: string | undefined): number {
+  const micro = amountMicro(value, '0.5');
+  if (micro === 0) throw new Error(`QUELVO_TOKEN_PARITIES 必须大于 0：${value}`);
+  return micro / 1_000_000;
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
 function powerOfTwo(value: string | undefined, fallback: number): number {
@@ -177,7 +200,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     poolReleaseTokens: integer(env.QUELVO_POOL_RELEASE_TOKENS, 10_000),
     basePower: integer(env.QUELVO_BASE_POWER, 10),
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
-    tokenParities: decimal(env.QUELVO_TOKEN_PARITIES, 0.5),
+    tokenParities: parities(env.QUELVO_TOKEN_PARITIES),
     uploadQuota: { count: integer(env.QUELVO_UPLOAD_DAILY_COUNT, 50), bytes: integer(env.QUELVO_UPLOAD_DAILY_BYTES, 50 * 1024 * 1024) },
     tileUrl: env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     replayPerMember: MEMBER_BOUNDS.perScope,
@@ -187,5 +210,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clock: systemClock,
     appRelease: appRelease(env),
     walletPageUrl: address('QUELVO_WALLET_PAGE_URL', env.QUELVO_WALLET_PAGE_URL?.trim() || DEFAULT_WALLET_PAGE),
+    withdrawChargeMicro: amountMicro(env.QUELVO_WITHDRAW_CHARGE, '1'),
+    withdrawLowest: Math.max(1, integer(env.QUELVO_WITHDRAW_LOWEST, 10)),
+    tron: {
+      accountXpub: text(env.QUELVO_TRON_XPUB),
+      apiUrl: text(env.QUELVO_TRON_API_URL),
+      apiKey: text(env.QUELVO_TRON_API_KEY),
+      tokenContract: text(env.QUELVO_TRON_TOKEN_CONTRACT),
+      tokenDecimals: integer(env.QUELVO_TRON_TOKEN_DECIMALS, 6),
+      pollMs: Math.max(1, integer(env.QUELVO_TRON_POLL_SECONDS, 15)) * 1000,
+    },
   };
 }

@@ -4,6 +4,7 @@ import type { Settings } from './config';
 import type { Hub } from './hub';
 import { inTransaction, openDatabase, type Db } from './db';
 import { preparePool } from './features/pool/pool-prepare';
+import { depositWatch } from './features/wallet/deposit-watch';
 import { seedRoot, type RootCredentials } from './seed/root';
 
 export interface RunningService {
@@ -28,9 +29,11 @@ async function listening(settings: Settings, db: Db) {
   await preparePool(db, settings, settings.clock.now());
   // In one transaction: processes starting together on an empty PostgreSQL store create one root.
   const rootCredentials = await inTransaction(db, (trx) => seedRoot(trx, settings));
+  const watch = depositWatch(db, settings);
   const app = await buildApp(settings, db);
   await app.listen({ port: settings.port, host: settings.host });
-  return { app, rootCredentials };
+  const watcher = watch?.((error) => app.log.error({ err: error }, '充值监听本轮失败')) ?? null;
+  return { app, rootCredentials, watcher };
 }
 
 /** Opens the store, seeds it on first start, and listens; port 0 takes a free port. */
@@ -40,7 +43,7 @@ export async function startService(settings: Settings): Promise<RunningService> 
     await db.destroy();
     throw error;
   });
-  const { app, rootCredentials } = started;
+  const { app, rootCredentials, watcher } = started;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -55,7 +58,7 @@ export async function startService(settings: Settings): Promise<RunningService> 
       const late = new Promise<false>((resolve) => {
         timer = setTimeout(() => resolve(false), graceMs);
       });
-      const inTime = await Promise.race([app.close().then(() => true), late]);
+      const inTime = await Promise.race([Promise.all([app.close(), watcher?.stop()]).then(() => true), late]);
       clearTimeout(timer);
       if (!inTime) app.server.closeAllConnections();
       await db.destroy();

@@ -52,5 +52,6 @@ export function usePagedList<T>({ rows, request }: PagedListOptions<T>) {
 
   onShow(refresh);
   onReachBottom(more);
-  return Object.assign(list, { refresh });
+  // `more` too, for a list region that scrolls by itself and pages on its own end.
+  return Object.assign(list, { refresh, more });
 }

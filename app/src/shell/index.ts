@@ -21,3 +21,6 @@ export * from './map-app';
 export * from './phone';
 export * from './web-view';
 export * from './downloader';
+export * from './clipboard';
+export * from './save-picture';
+export * from './qr-code';

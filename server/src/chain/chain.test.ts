@@ -2,7 +2,7 @@ import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { describe, expect, it } from 'vitest';
 import { depositAddresses } from './deposit-address';
-import { decodeTronAddress, isTronAddress } from './tron-address';
+import { decodeTronAddress, isTronAddress, tronAddressFromHex } from './tron-address';
 
 // Published vectors: the BIP39 test mnemonic's first TRON addresses (m/44'/195'/0'/0/i), and
 // well-known TRC20 addresses with their validity.
@@ -53,5 +53,16 @@ describe('TRON address check', () => {
     expect(Buffer.from(decodeTronAddress('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t')!).toString('hex')).toBe('41a614f803b6fd780986a42c78ec9c7f77e6ded13c');
     expect(Buffer.from(decodeTronAddress('T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb')!).toString('hex')).toBe('41' + '00'.repeat(20));
     expect(Buffer.from(decodeTronAddress(FIRST_ADDRESSES[0])!).toString('hex')).toBe('41c8599111f29c1e1e061265b4af93ea1f274ad78a');
+  });
+});
+
+describe('addresses as event logs write them', () => {
+  it.each([
+    ['0xa614f803b6fd780986a42c78ec9c7f77e6ded13c', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t'],
+    ['41a614f803b6fd780986a42c78ec9c7f77e6ded13c', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t'],
+    ['0xa614f803b6fd780986a42c78ec9c7f77e6ded1', null],
+    ['0xzz14f803b6fd780986a42c78ec9c7f77e6ded13c', null],
+  ])('%s is %s', (hex, address) => {
+    expect(tronAddressFromHex(hex)).toBe(address);
   });
 });

@@ -37,3 +37,13 @@ export function decodeTronAddress(text: string): Uint8Array | null {
 export function isTronAddress(text: string): boolean {
   return decodeTronAddress(text) !== null;
 }
+
+/** An address as event logs write it, 20 bytes in hex ("0x…" or "41…"), in Base58Check; null when malformed. */
+export function tronAddressFromHex(hex: string): string | null {
+  const digits = hex.replace(/^0x/i, '').replace(/^41(?=[0-9a-fA-F]{40}$)/, '');
+  if (!/^[0-9a-fA-F]{40}$/.test(digits)) return null;
+  const payload = new Uint8Array(PAYLOAD_BYTES);
+  payload[0] = VERSION;
+  payload.set(Uint8Array.from(digits.match(/../g)!.map((byte) => parseInt(byte, 16))), 1);
+  return base58check.encode(payload);
+}

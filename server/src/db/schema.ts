@@ -12,6 +12,8 @@ import type { ShopTables } from '../features/shop/shop.table';
 import type { TenureTables } from '../features/tenure/tenure.table';
 import type { MinerTables } from '../features/miner/miner.table';
 import type { PledgeTables } from '../features/pledge/pledge.table';
+import type { WalletTables } from '../features/wallet/wallet.table';
+import type { CashOutTables } from '../features/cashout/cashout.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables, WalletTables, CashOutTables {}

@@ -19,6 +19,8 @@ import minerRoutes from './miner/miner.routes';
 import pledgeRoutes from './pledge/pledge.routes';
 import exchangeRoutes from './exchange/exchange.routes';
 import teamRoutes from './team/team.routes';
+import walletRoutes from './wallet/wallet.routes';
+import cashOutRoutes from './cashout/cashout.routes';
 import movementRoutes from './movement/movement.routes';
 
 /** Route plugins of the features, all mounted under /api/. One line per feature. */
@@ -44,4 +46,6 @@ export const featureRoutes: FeatureRoutes[] = [
   passwordRoutes,
   memberSettingsRoutes,
   appSettingsRoutes,
+  walletRoutes,
+  cashOutRoutes,
 ];

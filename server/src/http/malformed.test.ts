@@ -179,6 +179,28 @@ const POSTS: PostOperation[] = [
   })),
   // Takes no fields; only bodies that are no JSON record are refused (and the session lives on).
   { path: 'User/Logout', body: () => ({}), required: [], invalid: () => ({}) },
+  {
+    path: 'User/PutZvk',
+    body: () => ({ Count: 10, UserAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', PayPass: md5Hex('123456') }),
+    required: ['Count', 'UserAddress', 'PayPass'],
+    invalid: () => ({
+      Count: [0, -10, 10.5, '10.5', '1e3', 'abc', 9, Number.MAX_VALUE, ''],
+      UserAddress: ['', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6u', '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa', ...ODD_TEXTS],
+      PayPass: ['', '123456', ...ODD_TEXTS],
+    }),
+  },
+  {
+    path: 'Integral/Withdrawal',
+    body: () => ({ Type: 2, Count: '10', AlipayAccount: '13912345678', AlipayName: '张三', PayPass: md5Hex('123456') }),
+    required: ['Type', 'Count', 'AlipayAccount', 'AlipayName', 'PayPass'],
+    invalid: () => ({
+      Type: [1, '3', ''],
+      Count: [50, '10.5', -10, 0, '', 1e9],
+      AlipayAccount: ['', '2391234567', '139123456789', ...ODD_TEXTS],
+      AlipayName: ['', '  ', 'a\u0000b', '名'.repeat(31)],
+      PayPass: ['', '123456'],
+    }),
+  },
 ];
 
 /** Each POST body with one field broken, so every rule is met alone. */
@@ -230,7 +252,7 @@ const SIGNED_GETS = [
   'Mil/MyMil', 'Mil/MilDetails', 'Token/TokenInto', 'Token/UseForce', 'Token/TokenBalance', 'Token/ForceHome', 'Token/HomeEquity',
   'User/UserInvitationSum', 'User/UserMarket', 'Shop/ShopFriend', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Home/GatPopupWindow',
   'Integral/SignIn', 'Integral/TerritoryPledge', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1',
-  'User/IdSmsCode', 'User/GetUserInfor', 'Sys/AppSettings', 'User/UpHead?head=x',
+  'User/IdSmsCode', 'User/GetUserInfor', 'Sys/AppSettings', 'User/UpHead?head=x', 'Force/Recharge', 'User/GetTiBi', 'Integral/Realization',
 ];
 
 /** Tables that refused requests may still write to: the captcha a refused SMS request spends. */

@@ -51,9 +51,10 @@ export interface BalanceChange {
  * Changes one balance and writes its movement, both in the caller's transaction so they
  * stand or fall together. Refuses ("余额不足") a change that would take the balance below
  * zero, and ("余额超出上限") one past 2^53 - 1 micro-units, beyond which a number is no longer
- * exact; the guarded update makes both hold under concurrent writers too.
+ * exact; the guarded update makes both hold under concurrent writers too. Answers the
+ * movement's id, so an operation that waits for the operator can settle it later.
  */
-export async function changeBalance(trx: Db, change: BalanceChange): Promise<void> {
+export async function changeBalance(trx: Db, change: BalanceChange): Promise<number> {
   if (!Number.isSafeInteger(change.amountMicro) || change.amountMicro <= 0) throw new Error('amount must be a positive integer');
   const delta = change.mode * change.amountMicro;
   await trx
@@ -70,7 +71,7 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<voi
     .where((eb) => eb(eb('amount_micro', '+', delta), '<=', Number.MAX_SAFE_INTEGER))
     .executeTakeFirst();
   if (Number(updated.numUpdatedRows) !== 1) throw new Refusal(change.mode === 1 ? BALANCE_LIMIT : INSUFFICIENT);
-  await trx
+  const movement = await trx
     .insertInto('movement')
     .values({
       member_id: change.memberId,
@@ -82,7 +83,15 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<voi
       state: change.state ?? MovementState.done,
       created_at: change.createdAt,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(movement.id);
+}
+
+/** Marks movements that waited for the operator as done or failed; the amounts stay as they were. */
+export async function settleMovements(trx: Db, movementIds: number[], state: MovementStateValue): Promise<void> {
+  if (movementIds.length === 0) return;
+  await trx.updateTable('movement').set({ state }).where('id', 'in', movementIds).execute();
 }
 
 /** The balance in micro-units; 0 for an asset never held. */

@@ -23,3 +23,15 @@ export interface OperatorCommand {
 
 /** A mistake in the arguments: printed with the command's usage, exit code 2. */
 export class UsageError extends Error {}
+
+/** A command whose whole answer is one report: it is printed and the exit code is 0. */
+export function reportingCommand(spec: Omit<OperatorCommand, 'run'> & { report(args: string[], context: OperatorContext): Promise<string> }): OperatorCommand {
+  const { report, ...command } = spec;
+  return {
+    ...command,
+    async run(context, args) {
+      context.print(await report(args, context));
+      return 0;
+    },
+  };
+}

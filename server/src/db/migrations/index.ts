@@ -15,6 +15,7 @@ import { uploadDay } from './401-upload-day';
 import { mapGrid } from './501-map-grid';
 import { miners } from './601-miners';
 import { pledges } from './602-pledges';
+import { wallet } from './701-wallet';
 import { teamPower } from './801-team-power';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '501-map-grid': mapGrid,
   '601-miners': miners,
   '602-pledges': pledges,
+  '701-wallet': wallet,
   '801-team-power': teamPower,
 };

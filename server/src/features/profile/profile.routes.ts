@@ -26,6 +26,7 @@ const mySchema = {
     Type.Object({
       ...memberRecordFields,
       token: figure,
+      tokenFrozen: figure,
       usdt: figure,
       parities: figure,
       ...shopAccountFields,

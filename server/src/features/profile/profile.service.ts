@@ -62,6 +62,8 @@ export async function myRecord(db: Db, settings: EconomySettings, memberId: numb
   return {
     ...memberRecord(row),
     token: fromMicro(await balanceMicro(db, memberId, Asset.token)),
+    // Held for withdrawals the operator has not yet sent: the fund screens' frozen figure.
+    tokenFrozen: fromMicro(await balanceMicro(db, memberId, Asset.tokenFrozen)),
     usdt: fromMicro(await balanceMicro(db, memberId, Asset.usdt)),
     parities: settings.tokenParities,
     ...(await shopAccount(db, memberId)),

@@ -1,7 +1,25 @@
 import type { OperatorCommand } from '../command';
 import balances from './balances';
+import { cashoutApprove } from './cashout-approve';
+import { cashoutReject } from './cashout-reject';
+import { cashouts } from './cashouts';
 import credit from './credit';
+import { depositCredit } from './deposit-credit';
 import grantEnvelope from './grant-envelope';
+import { withdrawalFailed } from './withdrawal-failed';
+import { withdrawalSent } from './withdrawal-sent';
+import { withdrawals } from './withdrawals';
 
 /** Every operator command, in the order `--help` lists them. One line per command. */
-export const COMMANDS: OperatorCommand[] = [credit, grantEnvelope, balances];
+export const COMMANDS: OperatorCommand[] = [
+  credit,
+  grantEnvelope,
+  withdrawals,
+  withdrawalSent,
+  withdrawalFailed,
+  depositCredit,
+  cashouts,
+  cashoutApprove,
+  cashoutReject,
+  balances,
+];
