@@ -9,7 +9,7 @@ import { replayThroughput, signedThroughput } from './throughput';
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 const size = await loginRouteSize();
-console.log(`login route, gzipped: JS ${kb(size.js)} KB (target ≤ 60), CSS ${kb(size.css)} KB (target ≤ 20)`);
+console.log(`login route, Brotli: JS ${kb(size.js)} KB (target ≤ 45), CSS ${kb(size.css)} KB (target ≤ 8)`);
 console.log(`  files: ${size.files.join(', ')}`);
 
 const rate = await signedThroughput();
