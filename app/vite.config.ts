@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -16,6 +17,7 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported on demand; the function-call styles are imported explicitly where used.
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: {
     alias: {
