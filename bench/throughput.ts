@@ -33,7 +33,7 @@ export function signedHeaders(session: Session): Record<string, string> {
   };
 }
 
-function request(agent: http.Agent, url: string, headers: Record<string, string>, body?: string): Promise<string> {
+export function request(agent: http.Agent, url: string, headers: Record<string, string>, body?: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, {
       agent, method: body ? 'POST' : 'GET',

@@ -17,6 +17,8 @@ export const MovementKind = {
   rechargeUncollected: { source: 210, text: '充值(通证-未归集)' },
   rechargeInternal: { source: 211, text: '充值(通证-已归集-内盘互转)' },
   internalTransferFee: { source: 0, text: '内盘互转费用' },
+  signInReward: { source: 300, text: '每日签到' },
+  redEnvelope: { source: 301, text: '红包' },
 } as const;
 
 export type MovementKindName = keyof typeof MovementKind;

@@ -10,6 +10,7 @@ import type { LatLng } from '@/shell/location/gcj02';
 import type { PickedPlace } from '@/shell/place-picker/place';
 import type { PageEvent } from '@/shell/lifecycle/entry';
 import { resolveUrl } from '@/shell/router/url';
+import type { MapAppTarget } from '@/shell/map-app';
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack';
 
@@ -49,6 +50,11 @@ function freshState() {
     chosenImages: null as string[] | null,
     previews: [] as PreviewImageOptions[],
     appSettingsOpened: 0,
+    /** Today as the calendar view writes it. */
+    today: '2026-12-24',
+    /** Positions handed to the phone's map app, and numbers handed to its dialer. */
+    mapAppOpened: [] as MapAppTarget[],
+    phoneCalls: [] as string[],
     /** The handler set for the tab bar's middle button; a test calls it to tap the button. */
     midButtonTap: null as (() => void) | null,
   };
@@ -217,3 +223,25 @@ export function openAppSettings(): Promise<void> {
 }
 
 export { keyboardInset, useKeyboardInset } from '@/shell/keyboard';
+
+// ---- calendar view, map app, dialer
+
+/** Renders a marked box; a test emits `change` on the stub to tap a day. */
+export const CalendarView = defineComponent({
+  name: 'CalendarView',
+  props: ['marks'],
+  emits: ['change'],
+  setup: () => () => h('div', { class: 'fake-calendar-view' }),
+});
+export const calendarToday = (): string => fake.today;
+export { compareDays } from '@/shell/calendar-view/date-text';
+
+export function openLocation(target: MapAppTarget): Promise<void> {
+  if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return Promise.reject({ errMsg: 'openLocation:fail invalid position' });
+  fake.mapAppOpened.push({ ...target });
+  return Promise.resolve();
+}
+export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): Promise<void> {
+  fake.phoneCalls.push(phoneNumber);
+  return Promise.resolve();
+}

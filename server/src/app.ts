@@ -52,6 +52,7 @@ const MAX_HEADER_BYTES = 16 * 1024;
  */
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
+    trustProxy: settings.trustProxy ?? false,
     logger: { level: settings.logLevel, redact: ['req.headers.token', 'req.headers.signature'] },
     bodyLimit: settings.bodyLimitBytes,
     // Positions arrive as a number or as "" for "unknown", so a field may allow two types.
@@ -80,7 +81,13 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   refuseNulCharacters(app);
   serveHealth(app, { store: storeCheck(db), ...(redis && { redis: redisCheck(() => redis.commands.ping()) }) });
   installRequestLog(app, () => settings.clock.now());
-  const hub = attachHub(app.server, db, settings.hubPingMs);
+  const hub = await attachHub(app.server, db, {
+    pingMs: settings.hubPingMs,
+    now: () => settings.clock.now(),
+    redisUrl: settings.redisUrl,
+    redisPrefix: settings.redisKeyPrefix,
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseMicro } from '#contract/amount';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
 import { MEMBER_BOUNDS } from './http/nonces';
 import { consoleSmsGateway, type SmsGateway } from './sms';
@@ -53,10 +54,20 @@ export interface Settings {
   tileUrl: string;
   /** Signed requests one member may send within twice the window; the benchmark raises it. */
   replayPerMember: number;
-  /** Redis shared by the service's processes (replay memory, attempt counters, rates); none by default. */
+  /**
+   * Redis shared by the service's processes (redis:// or rediss://): replay memory, attempt
+   * counters, guest rates and the hub's pushes and closings; unset: one process.
+   */
   redisUrl: string | undefined;
   /** Put before every Redis key and channel, so deployments can share one Redis. */
   redisKeyPrefix: string;
+  /**
+   * Which proxies' X-Forwarded-For to believe (addresses or CIDRs, comma-separated), so limits
+   * per client address count clients, not the proxy; none by default.
+   */
+  trustProxy: string | undefined;
+  /** Eco points a daily sign-in earns, in micro-units. */
+  signInRewardMicro: number;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
 }
@@ -77,6 +88,14 @@ function decimal(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** An amount of money as decimal text ("0.5"), read exactly into micro-units. */
+function amountMicro(value: string | undefined, fallback: string): number {
+  const text = value === undefined || value.trim() === '' ? fallback : value.trim();
+  const micro = parseMicro(text);
+  if (micro === null) throw new Error(`设置值无效：${value}`);
+  return micro;
+}
+
 function powerOfTwo(value: string | undefined, fallback: number): number {
   const n = integer(value, fallback);
   if (n < 2 || (n & (n - 1)) !== 0) throw new Error(`QUELVO_SCRYPT_COST 必须是 2 的幂：${value}`);
@@ -88,6 +107,13 @@ function databaseUrl(value: string | undefined): string | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   if (!/^postgres(ql)?:\/\//.test(value.trim())) throw new Error('QUELVO_DATABASE_URL 必须是 postgres:// 或 postgresql:// 地址');
   return value.trim();
+}
+
+function redisUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  // The address may carry a password: never repeat it in the error.
+  if (!/^rediss?:\/\/[^\s]+$/.test(value)) throw new Error('QUELVO_REDIS_URL 必须以 redis:// 或 rediss:// 开头');
+  return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -106,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     territoryPledgeAmount: integer(env.QUELVO_TERRITORY_PLEDGE, 100),
     bodyLimitBytes: integer(env.QUELVO_BODY_LIMIT, 8 * 1024 * 1024),
     hubPingMs: integer(env.QUELVO_HUB_PING, 15) * 1000,
+    redisUrl: redisUrl(env.QUELVO_REDIS_URL),
     logLevel: env.QUELVO_LOG_LEVEL || 'info',
     smsGateway: consoleSmsGateway(),
     drawCaptcha,
@@ -117,8 +144,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuota: { count: integer(env.QUELVO_UPLOAD_DAILY_COUNT, 50), bytes: integer(env.QUELVO_UPLOAD_DAILY_BYTES, 50 * 1024 * 1024) },
     tileUrl: env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     replayPerMember: MEMBER_BOUNDS.perScope,
-    redisUrl: env.QUELVO_REDIS_URL || undefined,
     redisKeyPrefix: env.QUELVO_REDIS_PREFIX ?? 'quelvo:',
+    trustProxy: env.QUELVO_TRUST_PROXY || undefined,
+    signInRewardMicro: amountMicro(env.QUELVO_SIGN_IN_REWARD, '1'),
     clock: systemClock,
   };
 }

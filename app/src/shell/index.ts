@@ -16,3 +16,6 @@ export * from './album';
 export * from './preview';
 export * from './app-settings';
 export * from './date-wheels';
+export * from './calendar-view';
+export * from './map-app';
+export * from './phone';

@@ -11,6 +11,8 @@ import shopRoutes from './shop/shop.routes';
 import uploadRoutes from './upload/upload.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
+import tenureRoutes from './tenure/tenure.routes';
+import movementRoutes from './movement/movement.routes';
 
 /** Route plugins of the features, all mounted under /api/. One line per feature. */
 export const featureRoutes: FeatureRoutes[] = [
@@ -26,4 +28,6 @@ export const featureRoutes: FeatureRoutes[] = [
   messageRoutes,
   invitationRoutes,
   clientsRoutes,
+  tenureRoutes,
+  movementRoutes,
 ];

@@ -106,6 +106,23 @@ const POSTS: PostOperation[] = [
     required: [],
     invalid: () => ({ Page: PAGE_INVALID, page: PAGE_INVALID }),
   },
+  {
+    // The right payment password: each case is refused by its one broken field alone.
+    path: 'Integral/OccupationTerritory',
+    body: () => ({ MapId: 434620400, PayPass: md5Hex('123456') }),
+    required: ['MapId', 'PayPass'],
+    invalid: () => ({ MapId: ['', '0434620400', 0, -1, 1.5, 648_000_000, '1e5', 1e15], PayPass: ['123456', md5Hex('x') + 'a', ...ODD_TEXTS] }),
+  },
+  {
+    path: 'UserLog/OutputTokenList',
+    body: () => ({ page: { Rows: '10', Index: 1 }, Type: 2, Source: 0 }),
+    required: ['Type'],
+    invalid: () => ({
+      page: [{ Rows: 0, Index: 1 }, { Rows: '10', Index: -1 }, { Rows: 'x', Index: 1 }, { Rows: 1e9, Index: 1 }, { Rows: 10 }],
+      Type: [3, '-2', '02', 1.5, ''],
+      Source: [-1, '1.5', 'abc', ''],
+    }),
+  },
 ];
 
 /** Each POST body with one field broken, so every rule is met alone. */
@@ -148,9 +165,11 @@ const GETS: Array<[string, string[]]> = [
   ['Integral/Calendar', ['', 'date=', 'date=NaN', 'date=2026-02-30', 'date=2026/13/1', 'date=0099/1/1', `date=${'2'.repeat(5000)}`, 'date=a&date=b', 'date=%F0%9F%80%84']],
   ['Message/Pull', ['', 'suid=', 'suid=abc', 'suid=-1', 'suid=1.5', 'suid=1e3', `suid=${'9'.repeat(30)}`, 'suid=1&suid=2']],
   ['Home/My', ['a=1&a=2', `message=${'x'.repeat(300)}`]],
+  ['Shop/ShopDetails', ['', 'sid=', 'sid=abc', 'sid=-1', 'sid=0', 'sid=1.5', 'sid=999', `sid=${'9'.repeat(30)}`, 'sid=1&sid=2']],
+  ['Shop/ShopInfor', ['', 'Uid=', 'Uid=abc', 'Uid=-1', 'Uid=01', 'Uid=999', 'Uid=1&Uid=2']],
 ];
 
-const SIGNED_GETS = ['User/UserInvitationSum', 'User/UserMarket', 'Shop/ShopFriend', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
+const SIGNED_GETS = ['User/UserInvitationSum', 'User/UserMarket', 'Shop/ShopFriend', 'Home/Page', 'Home/ReceiveToken', 'Home/PopupWindow', 'Home/GatPopupWindow', 'Integral/SignIn', 'Integral/TerritoryPledge', 'Shop/ShopMy', 'Message/MessageList', 'Home/My', 'Integral/Calendar?date=2026-1-1'];
 
 /** Tables that refused requests may still write to: the captcha a refused SMS request spends. */
 const SPENT_BY_REFUSALS = new Set(['captcha']);

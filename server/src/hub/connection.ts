@@ -1,72 +1,137 @@
 import type { WebSocket } from 'ws';
-import { closeFrame, frame, MessageType, parseRecord, pingFrame, splitRecords } from './protocol';
+import { closeFrame, frame, MessageType, parseRecord, splitRecords } from './protocol';
+import { RecordBucket } from './rate';
 
-/** Largest message, and largest unfinished text left buffered, that a peer may send. */
-export const MAX_MESSAGE_CHARS = 64 * 1024;
+/** What one connection may cost the process. */
+export const HUB_LIMITS = {
+  /**
+   * Largest record, and largest unfinished rest, a peer may send. The app sends only its
+   * handshake, pings and a close, each under 50 bytes; 4 KB leaves room for any client's
+   * handshake while one connection can make the process hold little.
+   */
+  recordBytes: 4 * 1024,
+  /** Records a peer may send per second on average; a client pings every 15 s. */
+  recordsPerSecond: 10,
+  /** Records a peer may send at once (a reconnect's handshake, ping and close). */
+  recordBurst: 20,
+  /** Unsent data a connection may hold before it counts as not reading and is dropped. */
+  bufferedBytes: 64 * 1024,
+  /** How long a refused peer has to answer the close before its socket is cut. */
+  closeGraceMs: 1000,
+} as const;
+
 const BAD_HANDSHAKE = '握手消息无效';
 const TOO_LONG = '消息过长';
+const TOO_FAST = '消息过于频繁';
 const NO_HANDSHAKE = '握手超时';
 const UNSUPPORTED = '不支持的协议，仅支持 json 第 1 版';
 const NO_METHOD = '服务端不提供可调用的方法';
 
+/** What every connection of one hub shares. */
+export interface ConnectionContext {
+  pingMs: number;
+  now: () => number;
+  /** The socket has closed. */
+  gone(connection: HubConnection): void;
+}
+
 /**
  * Drives one hub connection: waits for the handshake and answers it before anything else,
- * then pings on a timer and drops malformed records without closing. A peer that has not
- * shaken hands within two ping intervals, or sends an overlong message, gets a close record.
- * `onReady` runs once the handshake has been accepted, `onGone` when the socket has closed.
+ * once `heard` (which never rejects) has settled, and drops malformed records without
+ * closing. A peer that has not shaken hands within two ping intervals, sends an overlong
+ * record or too many records gets a close record. A class rather than closures: one hub
+ * holds tens of thousands of these, and each closure would cost every one of them.
  */
-export function runConnection(socket: WebSocket, pingMs: number, onReady: () => void, onGone: () => void): void {
-  let pending = '';
-  let ready = false;
-  let pinger: NodeJS.Timeout | undefined;
+export class HubConnection {
+  private pending = '';
+  private state: 'waiting' | 'shaking' | 'ready' = 'waiting';
+  private grace: NodeJS.Timeout | undefined;
+  private handshakeTimer: NodeJS.Timeout | undefined;
+  private readonly bucket: RecordBucket;
 
-  const send = (text: string) => {
-    if (socket.readyState === socket.OPEN) socket.send(text);
-  };
-  const refuse = (text: string) => {
-    send(text);
-    socket.close(1008);
-  };
-  const handshakeTimer = setTimeout(() => refuse(closeFrame(NO_HANDSHAKE)), 2 * pingMs);
+  constructor(
+    private readonly socket: WebSocket,
+    readonly memberId: number,
+    private readonly heard: Promise<void>,
+    private readonly context: ConnectionContext,
+  ) {
+    this.bucket = new RecordBucket(HUB_LIMITS.recordsPerSecond, HUB_LIMITS.recordBurst, context.now());
+    this.handshakeTimer = setTimeout(() => this.refuse(closeFrame(NO_HANDSHAKE)), 2 * context.pingMs);
+    socket.on('message', (data, isBinary) => this.received(data as Buffer, isBinary));
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      clearTimeout(this.handshakeTimer);
+      clearTimeout(this.grace);
+      context.gone(this);
+    });
+  }
 
-  const handshake = (text: string) => {
+  /** Whether the handshake has been answered; only then may invocations be sent. */
+  get ready(): boolean {
+    return this.state === 'ready' && this.open();
+  }
+
+  /** Sends a record when the socket is open; a peer whose unsent data piles up is dropped. */
+  send(text: string): void {
+    if (!this.open()) return;
+    this.socket.send(text);
+    if (this.socket.bufferedAmount > HUB_LIMITS.bufferedBytes) this.socket.terminate();
+  }
+
+  /** Sends a close record saying why and closes. */
+  end(reason: string): void {
+    this.refuse(closeFrame(reason));
+  }
+
+  private open(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  private refuse(record: string): void {
+    if (!this.open()) return;
+    this.send(record);
+    this.socket.close(1008);
+    // A peer that keeps sending instead of answering the close is cut off.
+    this.grace = setTimeout(() => this.socket.terminate(), HUB_LIMITS.closeGraceMs);
+  }
+
+  private received(data: Buffer, isBinary: boolean): void {
+    if (!this.open()) return;
+    // The socket's default binary type hands every message over as one Buffer.
+    if (data.length > HUB_LIMITS.recordBytes) return this.refuse(closeFrame(TOO_LONG));
+    const { records, rest } = splitRecords(this.pending + (isBinary ? '' : data.toString()));
+    this.pending = rest;
+    if (Buffer.byteLength(rest) > HUB_LIMITS.recordBytes) return this.refuse(closeFrame(TOO_LONG));
+    if (!this.bucket.take(Math.max(1, records.length), this.context.now())) return this.refuse(closeFrame(TOO_FAST));
+    for (const record of records) {
+      if (!this.open()) return;
+      if (this.state === 'ready') this.handle(record);
+      // Records sent before the handshake is answered are dropped; clients wait for it.
+      else if (this.state === 'waiting') this.handshake(record);
+    }
+  }
+
+  private handshake(text: string): void {
     const record = parseRecord(text);
-    if (!record) return refuse(closeFrame(BAD_HANDSHAKE));
-    if (record.protocol !== 'json' || record.version !== 1) return refuse(frame({ error: UNSUPPORTED }));
-    ready = true;
-    clearTimeout(handshakeTimer);
-    send(frame({}));
-    pinger = setInterval(() => send(pingFrame), pingMs);
-    onReady();
-  };
+    if (!record) return this.refuse(closeFrame(BAD_HANDSHAKE));
+    if (record.protocol !== 'json' || record.version !== 1) return this.refuse(frame({ error: UNSUPPORTED }));
+    this.state = 'shaking';
+    clearTimeout(this.handshakeTimer);
+    this.handshakeTimer = undefined;
+    void this.heard.then(() => {
+      if (!this.open()) return;
+      this.state = 'ready';
+      this.send(frame({}));
+    });
+  }
 
-  const handle = (text: string) => {
+  private handle(text: string): void {
     const record = parseRecord(text);
     if (!record) return;
-    if (record.type === MessageType.close) return socket.close(1000);
+    if (record.type === MessageType.close) return this.socket.close(1000);
     // Only an invocation that asks for an answer gets one; there are no callable methods.
     if (record.type === MessageType.invocation && typeof record.invocationId === 'string') {
-      send(frame({ type: MessageType.completion, invocationId: record.invocationId, error: NO_METHOD }));
+      this.send(frame({ type: MessageType.completion, invocationId: record.invocationId, error: NO_METHOD }));
     }
-  };
-
-  socket.on('message', (data, isBinary) => {
-    if (isBinary) return;
-    const text = data.toString();
-    if (text.length > MAX_MESSAGE_CHARS) return refuse(closeFrame(TOO_LONG));
-    const { records, rest } = splitRecords(pending + text);
-    pending = rest;
-    if (pending.length > MAX_MESSAGE_CHARS) return refuse(closeFrame(TOO_LONG));
-    for (const record of records) {
-      if (socket.readyState !== socket.OPEN) return;
-      if (ready) handle(record);
-      else handshake(record);
-    }
-  });
-  socket.on('error', () => socket.terminate());
-  socket.on('close', () => {
-    clearTimeout(handshakeTimer);
-    clearInterval(pinger);
-    if (ready) onGone();
-  });
+  }
 }

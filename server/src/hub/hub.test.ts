@@ -1,8 +1,9 @@
 import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { signIn, startTestService, type Caller, type TestService } from '../../test/harness';
-import { RECORD_SEPARATOR, splitRecords } from './protocol';
+import { closeSessions } from '../sessions';
+import { HANDSHAKE, hubUrl, lastRecord, rawClient, shakenClient } from './hub.fixture';
+import { RECORD_SEPARATOR } from './protocol';
 
 let service: TestService;
 let root: Caller;
@@ -13,30 +14,20 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const hubUrl = (caller: Caller, base = service.url.replace('http', 'ws')) => `${base}/api/im?uid=${caller.id}&token=${caller.token}`;
-
-/** A raw client collecting every record it receives. */
-function rawClient(url: string) {
-  const socket = new WebSocket(url);
-  const records: string[] = [];
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-  socket.on('message', (data) => records.push(...splitRecords(data.toString()).records));
-  const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
-  const waitFor = async (count: number) => {
-    for (let i = 0; i < 200 && records.length < count; i++) await new Promise((r) => setTimeout(r, 10));
-    return records.slice(0, count);
-  };
-  return { socket, records, opened, closed, waitFor };
-}
-
 const wait = (condition: () => boolean) =>
   expect.poll(condition, { timeout: 3000, interval: 10 }).toBe(true);
 
+const signalRClient = (url: string) =>
+  new HubConnectionBuilder()
+    .withUrl(url, { skipNegotiation: true, transport: HttpTransportType.WebSockets })
+    .configureLogging(LogLevel.None)
+    .build();
+
 describe('hub with a raw WebSocket client', () => {
   it('answers the handshake first, then pushes and pings, and drops malformed records', async () => {
-    const client = rawClient(hubUrl(root));
+    const client = rawClient(hubUrl(service, root));
     await client.opened;
-    client.socket.send(`{"protocol":"json","version":1}${RECORD_SEPARATOR}`);
+    client.socket.send(HANDSHAKE);
     expect(await client.waitFor(1)).toEqual(['{}']);
     await wait(() => service.hub.connectionCount(1) === 1);
 
@@ -53,34 +44,30 @@ describe('hub with a raw WebSocket client', () => {
   });
 
   it('refuses an unknown protocol with an error and closes', async () => {
-    const client = rawClient(hubUrl(root));
+    const client = rawClient(hubUrl(service, root));
     await client.opened;
     client.socket.send(`{"protocol":"messagepack","version":1}${RECORD_SEPARATOR}`);
     await client.closed;
     expect(JSON.parse(client.records[0]).error).toBeTruthy();
   });
 
-  it('closes a malformed handshake with a close record', async () => {
-    const client = rawClient(hubUrl(root));
-    await client.opened;
-    client.socket.send(`{protocol${RECORD_SEPARATOR}`);
-    await client.closed;
-    expect(JSON.parse(client.records[0])).toMatchObject({ type: 7, allowReconnect: false });
-  });
-
   it.each([
-    ['an overlong message after the handshake', true, `{"type":6,"pad":"${'x'.repeat(70_000)}"}${RECORD_SEPARATOR}`, '消息过长'],
-    ['an overlong unfinished record', true, `{"type":6,"pad":"${'x'.repeat(40_000)}`, '消息过长'],
+    ['an overlong record after the handshake', true, `{"type":6,"pad":"${'x'.repeat(5_000)}"}${RECORD_SEPARATOR}`, '消息过长'],
+    ['an overlong unfinished record', true, `{"type":6,"pad":"${'x'.repeat(3_000)}`, '消息过长'],
+    ['a message past what the socket reads', true, 'x'.repeat(100_000), undefined],
+    ['a malformed handshake', false, `{protocol${RECORD_SEPARATOR}`, '握手消息无效'],
     ['a JSON array as the handshake', false, `[1,2]${RECORD_SEPARATOR}`, '握手消息无效'],
     ['silence instead of a handshake', false, '', '握手超时'],
   ])('closes %s with a close record', async (_case, shaken, text, error) => {
-    const client = rawClient(hubUrl(root));
+    const client = rawClient(hubUrl(service, root));
     await client.opened;
-    if (shaken) client.socket.send(`{"protocol":"json","version":1}${RECORD_SEPARATOR}`);
+    if (shaken) client.socket.send(HANDSHAKE);
     // Sent twice, so an unfinished record builds up past the limit.
     if (text) for (let i = 0; i < 2; i++) client.socket.send(text);
-    expect(await client.closed).toBe(1008);
-    expect(JSON.parse(client.records.at(-1) as string)).toEqual({ type: 7, error, allowReconnect: false });
+    const code = await client.closed;
+    if (error === undefined) return expect(code).toBe(1009);
+    expect(code).toBe(1008);
+    expect(lastRecord(client.records)).toEqual({ type: 7, error, allowReconnect: false });
   });
 
   it.each([
@@ -90,20 +77,32 @@ describe('hub with a raw WebSocket client', () => {
     ['a repeated id', () => `uid=999&uid=${root.id}&token=${root.token}`],
     ['a huge token', () => `uid=${root.id}&token=${'f'.repeat(4000)}`],
     ['broken escapes', () => `uid=%E0%A4%A&token=%`],
-  ])('refuses a connection with %s with a close record', async (_case, query) => {
+  ])('answers an upgrade with %s with 401 and the envelope, before any socket opens', async (_case, query) => {
     const client = rawClient(`${service.url.replace('http', 'ws')}/api/im?${query()}`);
-    expect(await client.closed).toBe(1008);
-    expect(JSON.parse(client.records[0])).toEqual({ type: 7, error: '登录已失效，请重新登录', allowReconnect: false });
+    await client.closed;
+    expect(client.refused()?.status).toBe(401);
+    expect(JSON.parse(client.refused()?.body ?? '')).toEqual({ code: 401, message: '登录已失效，请重新登录', data: null });
+    expect(client.records).toEqual([]);
     expect(service.hub.connectionCount(1)).toBe(0);
+  });
+
+  it("closes the member's connections with a close record when their sessions close", async () => {
+    const member = await signIn(service);
+    const clients = [await shakenClient(hubUrl(service, member)), await shakenClient(hubUrl(service, member))];
+    await wait(() => service.hub.connectionCount(1) === 2);
+    await closeSessions(service.db, 1);
+    for (const client of clients) {
+      expect(await client.closed).toBe(1008);
+      expect(lastRecord(client.records)).toEqual({ type: 7, error: '登录已失效，请重新登录', allowReconnect: false });
+    }
+    expect(service.hub.connectionCount(1)).toBe(0);
+    root = await signIn(service);
   });
 });
 
 describe('hub with the SignalR client', () => {
   it('connects without negotiation and receives pushes', async () => {
-    const connection = new HubConnectionBuilder()
-      .withUrl(hubUrl(root, service.url), { skipNegotiation: true, transport: HttpTransportType.WebSockets })
-      .configureLogging(LogLevel.None)
-      .build();
+    const connection = signalRClient(hubUrl(service, root, service.url));
     const received: unknown[] = [];
     connection.on('OnPull', (argument) => received.push(argument));
     await connection.start();
@@ -113,5 +112,14 @@ describe('hub with the SignalR client', () => {
     expect(received).toEqual([{ suid: 3 }]);
     await connection.stop();
     await wait(() => service.hub.connectionCount(1) === 0);
+  });
+
+  it('fails to start at once with a refused token', async () => {
+    const connection = signalRClient(hubUrl(service, { id: root.id, token: 'f'.repeat(64) }, service.url));
+    const started = Date.now();
+    // In Node the client hides the status behind its own message for a WebSocket that never opened.
+    await expect(connection.start()).rejects.toThrow(/WebSocket failed to connect/);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(connection.state).toBe('Disconnected');
   });
 });

@@ -1,55 +1,99 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { ReplyCode, refusal } from '#contract/envelope';
 import type { Db } from '../db';
 import { SESSION_ENDED_MESSAGE } from '../refusal';
-import { liveSessionMember } from '../sessions';
-import { MAX_MESSAGE_CHARS, runConnection } from './connection';
-import { closeFrame, invocationFrame } from './protocol';
+import { liveSessionMember, onSessionsClosed, sessionsClosedElsewhere } from '../sessions';
+import { noBackplane, redisBackplane } from './backplane';
+import { HubConnection, HUB_LIMITS, type ConnectionContext } from './connection';
+import { memberConnections } from './members';
+import { closeFrame, invocationFrame, pingFrame } from './protocol';
+import { refuseUpgrade } from './upgrade';
 
 export const HUB_PATH = '/api/im';
 const SHUTDOWN = '服务正在重启，请稍后重新连接';
+const TOO_MANY = '该账号的连接过多，已断开最早的连接';
+/** Connections one member may hold in one process; a phone needs one, a few tabs a few more. */
+export const CONNECTIONS_PER_MEMBER = 5;
 
 export interface Hub {
-  /** Sends an invocation to every live connection of the member; answers how many got it. */
+  /**
+   * Sends an invocation to every live connection of the member, in every process when a
+   * backplane joins them; answers how many connections of this process got it.
+   */
   push(memberId: number, target: string, argument: unknown): number;
+  /** The member's connections in this process whose handshake has been answered. */
   connectionCount(memberId: number): number;
-  close(): void;
+  close(): Promise<void>;
+}
+
+export interface HubOptions {
+  pingMs: number;
+  now: () => number;
+  /** Redis joining the hubs of several processes; without it the hub serves this process alone. */
+  redisUrl?: string;
+  /** Put before the hub's channel names, as before every Redis key. */
+  redisPrefix?: string;
+  log: (message: string, error: unknown) => void;
+}
+
+/** Until the socket library takes a socket over, a broken one is let go. */
+function destroyOnError(this: Duplex): void {
+  this.destroy();
 }
 
 /**
  * The messaging hub on the service's own HTTP server: WebSocket upgrades at /api/im with
  * `uid` and `token` in the query (extra parameters, such as a client's `id`, are ignored).
- * A pair that is not a live session is accepted only to receive a close record.
+ * A pair that is not a live session is answered 401 before any WebSocket opens. When a
+ * member's sessions close, here or in another process, their connections get a close record.
  */
-export function attachHub(server: Server, db: Db, pingMs: number): Hub {
-  // Far above the message limit of a connection, which answers with a close record; past
+export async function attachHub(server: Server, db: Db, options: HubOptions): Promise<Hub> {
+  // Far above the record limit of a connection, which answers with a close record; past
   // this the socket library cuts the peer off before reading the whole frame.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * MAX_MESSAGE_CHARS });
-  const live = new Map<number, Set<WebSocket>>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * HUB_LIMITS.recordBytes });
+  const local = memberConnections<HubConnection>(CONNECTIONS_PER_MEMBER);
 
-  const enlist = (memberId: number, socket: WebSocket) => {
-    const set = live.get(memberId) ?? new Set<WebSocket>();
-    set.add(socket);
-    live.set(memberId, set);
+  const deliver = (memberId: number, text: string) => {
+    const ready = local.of(memberId).filter((connection) => connection.ready);
+    for (const connection of ready) connection.send(text);
+    return ready.length;
   };
-  const release = (memberId: number, socket: WebSocket) => {
-    const set = live.get(memberId);
-    set?.delete(socket);
-    if (set?.size === 0) live.delete(memberId);
+  const backplane = options.redisUrl
+    ? await redisBackplane(options.redisUrl, options.redisPrefix ?? '', { pushed: deliver, sessionsClosed: (memberId) => sessionsClosedElsewhere(db, memberId) }, options.log)
+    : noBackplane;
+
+  const stopListening = onSessionsClosed(db, (memberId, elsewhere) => {
+    for (const connection of local.of(memberId)) connection.end(SESSION_ENDED_MESSAGE);
+    if (!elsewhere) backplane.sessionsClosed(memberId);
+  });
+
+  const context: ConnectionContext = {
+    pingMs: options.pingMs,
+    now: options.now,
+    gone(connection) {
+      local.remove(connection.memberId, connection);
+      backplane.unfollow(connection.memberId);
+    },
   };
+  const accept = (ws: WebSocket, memberId: number) => {
+    const connection = new HubConnection(ws, memberId, backplane.follow(memberId), context);
+    local.add(memberId, connection)?.end(TOO_MANY);
+  };
+  // One timer pings every connection, rather than a timer for each.
+  const pinger = setInterval(() => {
+    for (const connection of local.all()) if (connection.ready) connection.send(pingFrame);
+  }, options.pingMs);
 
   const upgrade = async (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', destroyOnError);
     const url = new URL(request.url ?? '/', 'http://hub');
     if (url.pathname.replace(/\/$/, '') !== HUB_PATH) return socket.destroy();
     const memberId = await liveSessionMember(db, url.searchParams.get('uid') ?? '', url.searchParams.get('token') ?? '');
-    wss.handleUpgrade(request, socket, head, (ws) => {
-      if (memberId === null) {
-        ws.send(closeFrame(SESSION_ENDED_MESSAGE));
-        return ws.close(1008);
-      }
-      runConnection(ws, pingMs, () => enlist(memberId, ws), () => release(memberId, ws));
-    });
+    if (memberId === null) return refuseUpgrade(socket, 401, refusal(SESSION_ENDED_MESSAGE, ReplyCode.sessionEnded));
+    socket.off('error', destroyOnError);
+    wss.handleUpgrade(request, socket, head, (ws) => accept(ws, memberId));
   };
 
   server.on('upgrade', (request, socket, head) => {
@@ -58,20 +102,22 @@ export function attachHub(server: Server, db: Db, pingMs: number): Hub {
 
   return {
     push(memberId, target, argument) {
-      const sockets = [...(live.get(memberId) ?? [])].filter((ws) => ws.readyState === ws.OPEN);
       const text = invocationFrame(target, argument);
-      for (const ws of sockets) ws.send(text);
-      return sockets.length;
+      backplane.push(memberId, text);
+      return deliver(memberId, text);
     },
     connectionCount(memberId) {
-      return live.get(memberId)?.size ?? 0;
+      return local.of(memberId).filter((connection) => connection.ready).length;
     },
-    close() {
+    async close() {
+      stopListening();
+      clearInterval(pinger);
       for (const ws of wss.clients) {
-        ws.send(closeFrame(SHUTDOWN));
+        if (ws.readyState === ws.OPEN) ws.send(closeFrame(SHUTDOWN));
         ws.close(1001);
       }
       wss.close();
+      await backplane.close();
     },
   };
 }

@@ -8,11 +8,13 @@ export { fromMicro, MICRO } from '#contract/amount';
  * Assets a member can hold; each balance is an integer count of micro-units. `pool` holds the
  * tokens released to a member and not yet collected; `cash` the cashable eco value in yuan.
  * A `…_frozen` balance holds what waits for the operator (a withdrawal, a cash-out under
- * review): it left the available balance and has not yet left the member.
+ * review): it left the available balance and has not yet left the member. `token_pledged`
+ * holds the pledges of running tenures until they go back.
  */
 export const Asset = {
   token: 'token',
   tokenFrozen: 'token_frozen',
+  tokenPledged: 'token_pledged',
   points: 'points',
   usdt: 'usdt',
   force: 'force',

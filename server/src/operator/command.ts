@@ -1,17 +1,25 @@
 import type { Settings } from '../config';
 import type { Db } from '../db';
 
+export interface OperatorContext {
+  db: Db;
+  settings: Settings;
+  nowMs: number;
+  /** Prints one line of the command's report. */
+  print(line: string): void;
+}
+
 /**
- * One hand action of the operator: `npm run operator -- <name> [args]`. A command gets its
- * arguments as typed and the store the service uses, and answers the text to print; a mistake
- * in the arguments throws `UsageError` with a message for the operator.
+ * One hand action of the operator, one file under `commands/`, listed in `commands/index.ts`.
+ * `run` answers the exit code; a refusal it throws is printed, a `UsageError` with the usage.
  */
 export interface OperatorCommand {
   name: string;
-  /** Arguments as `--help` shows them: "<手机号> <金额>". */
-  usage: string;
+  /** Arguments as shown by --help, e.g. "<手机号> <金额>". */
+  args: string;
   summary: string;
-  run(args: string[], context: { db: Db; settings: Settings }): Promise<string>;
+  run(context: OperatorContext, args: string[]): Promise<number>;
 }
 
+/** A mistake in the arguments: printed with the command's usage, exit code 2. */
 export class UsageError extends Error {}

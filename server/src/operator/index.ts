@@ -1,30 +1,37 @@
-import { readSettings } from '../config';
-import { openDatabase } from '../db';
-import { UsageError, type OperatorCommand } from './command';
+import { Refusal } from '../refusal';
+import { UsageError, type OperatorCommand, type OperatorContext } from './command';
 import { COMMANDS } from './commands';
 
-/**
- * The operator's tool: `npm run operator -- <command> [args]`, `--help` for the list. It opens
- * the store the service uses (QUELVO_DATA_DIR or QUELVO_DATABASE_URL), runs one command and exits.
- */
-function help(commands: OperatorCommand[]): string {
-  const lines = commands.map((c) => `  ${`${c.name} ${c.usage}`.padEnd(44)}${c.summary}`);
-  return ['用法：npm run operator -- <命令> [参数]', '', '命令：', ...lines, '', '  --help'.padEnd(46) + '显示本说明'].join('\n');
+function printHelp(commands: OperatorCommand[], print: (line: string) => void): void {
+  print('用法：npm run operator -- <命令> [参数]');
+  print('');
+  for (const command of commands) print(`  ${`${command.name} ${command.args}`.trim().padEnd(34)}${command.summary}`);
+  print('');
+  print('命令使用与服务相同的存储（QUELVO_DATA_DIR 或 QUELVO_DATABASE_URL），可在服务运行时执行。');
 }
 
-export async function runOperator(argv: string[], commands: OperatorCommand[] = COMMANDS): Promise<{ code: number; output: string }> {
+/** Runs `<command> [args]` against the store of `context`; answers the exit code. */
+export async function runOperator(argv: string[], context: OperatorContext, commands: OperatorCommand[] = COMMANDS): Promise<number> {
   const [name, ...args] = argv;
-  if (!name || name === '--help' || name === 'help') return { code: 0, output: help(commands) };
+  if (!name || name === '--help' || name === '-h' || name === 'help') {
+    printHelp(commands, context.print);
+    return name ? 0 : 2;
+  }
   const command = commands.find((c) => c.name === name);
-  if (!command) return { code: 2, output: `未知命令：${name}\n\n${help(commands)}` };
-  const settings = readSettings();
-  const db = await openDatabase(settings, { lockFolder: false });
+  if (!command) {
+    context.print(`未知命令：${name}`);
+    printHelp(commands, context.print);
+    return 2;
+  }
   try {
-    return { code: 0, output: await command.run(args, { db, settings }) };
+    return await command.run(context, args);
   } catch (error) {
-    if (error instanceof UsageError) return { code: 2, output: `${error.message}\n用法：npm run operator -- ${command.name} ${command.usage}` };
-    throw error;
-  } finally {
-    await db.destroy();
+    if (error instanceof UsageError) {
+      context.print(`${error.message}\n用法：npm run operator -- ${command.name} ${command.args}`.trimEnd());
+      return 2;
+    }
+    if (!(error instanceof Refusal)) throw error;
+    context.print(error.message);
+    return 1;
   }
 }

@@ -48,8 +48,34 @@ export async function liveSessionMember(db: Db, id: string, token: string): Prom
   return owner;
 }
 
-export async function closeSessions(db: Db, memberId: number): Promise<void> {
-  await deleteSessions(db, memberId);
+/**
+ * Told when a member's sessions have closed: `elsewhere` is false when they were closed by
+ * this process, true when another process said so (the hub carries that word between them).
+ */
+export type SessionsClosedListener = (memberId: number, elsewhere: boolean) => void;
+
+const closedListeners = new WeakMap<Db, Set<SessionsClosedListener>>();
+
+/** Listens to closures of sessions of the store; answers the function that stops listening. */
+export function onSessionsClosed(db: Db, listener: SessionsClosedListener): () => void {
+  let listeners = closedListeners.get(db);
+  if (!listeners) closedListeners.set(db, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function forget(db: Db, memberId: number, elsewhere: boolean): void {
   const cache = sessionCache(db);
   for (const [tokenHash, owner] of cache) if (owner === memberId) cache.delete(tokenHash);
+  for (const listener of closedListeners.get(db) ?? []) listener(memberId, elsewhere);
+}
+
+export async function closeSessions(db: Db, memberId: number): Promise<void> {
+  await deleteSessions(db, memberId);
+  forget(db, memberId, false);
+}
+
+/** Another process closed the member's sessions in the shared store: forget what is kept here. */
+export function sessionsClosedElsewhere(db: Db, memberId: number): void {
+  forget(db, memberId, true);
 }

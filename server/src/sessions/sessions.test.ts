@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startTestService, type TestService } from '../../test/harness';
-import { closeSessions, liveSessionMember } from '.';
+import { closeSessions, liveSessionMember, onSessionsClosed, sessionsClosedElsewhere } from '.';
 
 let service: TestService;
 beforeAll(async () => {
@@ -21,5 +21,22 @@ describe('live sessions', () => {
   it.each(['01', '1.0', '1e0', '0x1', '+1', ' 1', '1 '])('takes only the canonical id, not %j', async (spelling) => {
     const { token } = await signIn(service);
     expect(await liveSessionMember(service.db, spelling, token)).toBeNull();
+  });
+});
+
+describe('closures of sessions', () => {
+  it('tells the listeners of the store whether this process or another closed them', async () => {
+    const heard: [number, boolean][] = [];
+    const stop = onSessionsClosed(service.db, (memberId, elsewhere) => heard.push([memberId, elsewhere]));
+    const { id, token } = await signIn(service);
+    await closeSessions(service.db, Number(id));
+    const again = await signIn(service);
+    expect(await liveSessionMember(service.db, id, again.token)).toBe(Number(id));
+    // Another process closed them in the shared store: only the remembered answer goes here.
+    sessionsClosedElsewhere(service.db, Number(id));
+    stop();
+    await closeSessions(service.db, Number(id));
+    expect(heard).toEqual([[Number(id), false], [Number(id), true]]);
+    expect(await liveSessionMember(service.db, id, token)).toBeNull();
   });
 });

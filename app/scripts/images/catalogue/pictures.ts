@@ -19,6 +19,7 @@ export const PICTURES: Drawings = {
   'images/hold/zlld_banner2.png': () => banner(690, 300, SKY, BLUE, g.flag),
   'images/hold/zlld_banner3.png': () => banner(690, 300, '#FFC35C', AMBER, g.trophy),
   'images/hold/zlld_tc.png': castle,
+  'images/hold/zlld_title.png': () => banner(690, 160, '#F3D79B', '#B8863B', g.trophy, '#FFF8E6'),
   'images/map/ld_yh_mycssp.png': emptyBox,
   'images/message/xx_img.png': lighter,
   'images/myself/wd_topimg.png': () => header(750, 360),

@@ -9,7 +9,10 @@ import { upload } from './103-upload';
 import { message } from './104-message';
 import { movementState } from './105-movement-state';
 import { poolAccumulator } from './201-pool-accumulator';
+import { tenurePledge } from './301-tenure-pledge';
+import { shopDetail } from './302-shop-detail';
 import { uploadDay } from './401-upload-day';
+import { mapGrid } from './501-map-grid';
 import { teamPower } from './801-team-power';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
@@ -24,6 +27,9 @@ export const migrations: Record<string, Migration> = {
   '104-message': message,
   '105-movement-state': movementState,
   '201-pool-accumulator': poolAccumulator,
+  '301-tenure-pledge': tenurePledge,
+  '302-shop-detail': shopDetail,
   '401-upload-day': uploadDay,
+  '501-map-grid': mapGrid,
   '801-team-power': teamPower,
 };

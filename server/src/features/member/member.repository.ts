@@ -1,6 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db';
-import { boundingBox, type Position } from '../territory/geo';
+import { mapPieceId } from '../territory/geo';
+import { cellColumns, type CellBlock } from '../territory/grid';
+import { inCells } from '../territory/territory.repository';
 import type { MemberTable } from './member.table';
 
 /** Every query of the `member` table. */
@@ -23,6 +25,17 @@ export interface NewMember {
   createdAt: string;
 }
 
+/** A last position with the grid cell and map piece the map's indexes find it by. */
+function lastPositionColumns(lon: number | null, lat: number | null) {
+  const known = lon !== null && lat !== null;
+  return {
+    last_lon: lon,
+    last_lat: lat,
+    ...(known ? cellColumns({ lon, lat }) : { cell_row: null, cell_col: null }),
+    map_piece_id: known ? mapPieceId({ lon, lat }) : null,
+  };
+}
+
 export async function insertMember(db: Db, member: NewMember): Promise<number> {
   const row = await db
     .insertInto('member')
@@ -37,8 +50,7 @@ export async function insertMember(db: Db, member: NewMember): Promise<number> {
       invite_code: member.inviteCode,
       inviter_id: member.inviterId ?? null,
       is_ribbon_cable: member.isRibbonCable ? 1 : 0,
-      last_lon: member.lastLon ?? null,
-      last_lat: member.lastLat ?? null,
+      ...lastPositionColumns(member.lastLon ?? null, member.lastLat ?? null),
       created_at: member.createdAt,
     })
     .returning('id')
@@ -66,6 +78,12 @@ export function memberCards(db: Db, ids: number[]) {
   return db.selectFrom('member').select(['id', 'nickname', 'head']).where('id', 'in', ids).execute();
 }
 
+/** Every member's phone number, by id. */
+export async function memberTeles(db: Db): Promise<Map<number, string>> {
+  const rows = await db.selectFrom('member').select(['id', 'tele']).execute();
+  return new Map(rows.map((row) => [row.id, row.tele]));
+}
+
 export async function memberCount(db: Db): Promise<number> {
   const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
@@ -83,22 +101,25 @@ export async function findInviterId(db: Db, inviteCode: string): Promise<number 
 }
 
 export async function storeLastPosition(db: Db, id: number, lon: number, lat: number): Promise<void> {
-  await db.updateTable('member').set({ last_lon: lon, last_lat: lat }).where('id', '=', id).execute();
+  await db.updateTable('member').set(lastPositionColumns(lon, lat)).where('id', '=', id).execute();
 }
 
 export async function updateProfile(db: Db, memberId: number, profile: { head: string; gender: number; nickname: string; birthday: string }): Promise<void> {
   await db.updateTable('member').set(profile).where('id', '=', memberId).execute();
 }
 
-/** Members whose last position lies in the box around `centre` that holds `metres`. */
-export function membersAround(db: Db, centre: Position, metres: number) {
-  const box = boundingBox(centre, metres);
+/** Ids and last positions of the members standing in the blocks of grid cells (read from the index alone). */
+export function memberPositionsInCells(db: Db, blocks: CellBlock[]) {
   return db
     .selectFrom('member')
-    .select(['id', 'nickname', 'head', 'last_lon as lon', 'last_lat as lat'])
-    .where('last_lat', '>=', box.minLat)
-    .where('last_lat', '<=', box.maxLat)
-    .where('last_lon', '>=', box.minLon)
-    .where('last_lon', '<=', box.maxLon)
+    .select(['id', 'last_lon as lon', 'last_lat as lat'])
+    .where(inCells(blocks))
+    .$narrowType<{ lon: number; lat: number }>()
     .execute();
+}
+
+/** How many members' last position lies in the map piece. */
+export async function membersInPiece(db: Db, mapPieceId: number): Promise<number> {
+  const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('map_piece_id', '=', mapPieceId).executeTakeFirstOrThrow();
+  return Number(row.n);
 }

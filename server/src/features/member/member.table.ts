@@ -16,6 +16,10 @@ export interface MemberTable {
   is_ribbon_cable: number;
   last_lon: number | null;
   last_lat: number | null;
+  /** The fine grid cell and the map piece of the last position, kept with it for the map's indexes. */
+  cell_row: number | null;
+  cell_col: number | null;
+  map_piece_id: number | null;
   created_at: string;
 }
 

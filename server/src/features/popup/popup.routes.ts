@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
 import { ok } from '#contract/envelope';
 import { memberOf } from '../../http/access';
-import { replies } from '../../http/replies';
+import { nothing, replies } from '../../http/replies';
 import type { FeatureRoutes } from '../../http/typebox';
-import { pendingPopups } from './popup.service';
+import { pendingPopups, receiveEnvelope } from './popup.service';
 
 const popupSchema = {
   response: replies(Type.Array(Type.Object({ id: Type.Integer(), changeCount: Type.Number() }))),
@@ -11,6 +11,11 @@ const popupSchema = {
 
 const popupRoutes: FeatureRoutes = async (app) => {
   app.get('/Home/PopupWindow', { schema: popupSchema }, async (request) => ok(await pendingPopups(app.db, memberOf(request))));
+
+  app.get('/Home/GatPopupWindow', { schema: { response: nothing } }, async (request) => {
+    await receiveEnvelope(app.db, memberOf(request), app.clock.now());
+    return ok(null);
+  });
 };
 
 export default popupRoutes;

@@ -1,16 +1,13 @@
 import type { Db } from '../../db';
-import { boundingBox, type Position } from '../territory/geo';
+import { cellColumns, type CellBlock } from '../territory/grid';
+import { inCells } from '../territory/territory.repository';
 
-/** Shops whose place lies in the box around `centre` that holds `metres`. */
-export function shopsAround(db: Db, centre: Position, metres: number) {
-  const box = boundingBox(centre, metres);
+/** The shops placed in the blocks of grid cells. */
+export function shopsInCells(db: Db, blocks: CellBlock[]) {
   return db
     .selectFrom('shop')
     .select(['id', 'name', 'head', 'lon', 'lat'])
-    .where('lat', '>=', box.minLat)
-    .where('lat', '<=', box.maxLat)
-    .where('lon', '>=', box.minLon)
-    .where('lon', '<=', box.maxLon)
+    .where(inCells(blocks))
     .execute();
 }
 
@@ -22,7 +19,7 @@ export async function shopNamed(db: Db, name: string): Promise<number | undefine
 export async function insertShop(db: Db, shop: { ownerId: number; name: string; head: string | null; lon: number; lat: number; createdAt: string }): Promise<number> {
   const row = await db
     .insertInto('shop')
-    .values({ owner_id: shop.ownerId, name: shop.name, head: shop.head, lon: shop.lon, lat: shop.lat, created_at: shop.createdAt })
+    .values({ owner_id: shop.ownerId, name: shop.name, head: shop.head, lon: shop.lon, lat: shop.lat, ...cellColumns(shop), created_at: shop.createdAt })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

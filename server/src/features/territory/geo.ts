@@ -8,7 +8,7 @@ export interface Position {
 /** Size of a map piece in degrees on both axes (about 1.1 km by 1 km around Chengdu). */
 export const PIECE_DEGREES = 0.01;
 const LON_CELLS = 36_000;
-const EARTH_RADIUS_M = 6_371_008.8;
+export const EARTH_RADIUS_M = 6_371_008.8;
 
 export function isPosition(lon: number, lat: number): boolean {
   return Number.isFinite(lon) && Number.isFinite(lat) && Math.abs(lon) <= 180 && Math.abs(lat) <= 90;
@@ -56,12 +56,4 @@ export function distanceMetres(a: Position, b: Position): number {
   const dLon = (b.lon - a.lon) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** A latitude/longitude box that holds every point within `metres` of the centre. */
-export function boundingBox(centre: Position, metres: number) {
-  const dLat = (metres / EARTH_RADIUS_M) * (180 / Math.PI);
-  const cos = Math.max(Math.cos((centre.lat * Math.PI) / 180), 1e-6);
-  const dLon = Math.min(180, dLat / cos);
-  return { minLat: centre.lat - dLat, maxLat: centre.lat + dLat, minLon: centre.lon - dLon, maxLon: centre.lon + dLon };
 }

@@ -1,4 +1,6 @@
+import { expressionBuilder } from 'kysely';
 import type { Db } from '../../db';
+import type { CellBlock } from './grid';
 
 /** The lord whose tenure of the piece runs at `nowText`, with the fields the map shows. */
 export function currentLord(db: Db, mapPieceId: number, nowText: string) {
@@ -11,4 +13,10 @@ export function currentLord(db: Db, mapPieceId: number, nowText: string) {
     .where('territory.end_at', '>', nowText)
     .orderBy('territory.end_at', 'desc')
     .executeTakeFirst();
+}
+
+/** "In one of these blocks of grid cells", for any table holding `cell_row`/`cell_col`: one index search per block. */
+export function inCells(blocks: CellBlock[]) {
+  const eb = expressionBuilder<{ cells: { cell_row: number | null; cell_col: number | null } }, 'cells'>();
+  return eb.or(blocks.map((block) => eb.and([eb('cell_row', 'in', block.rows), eb('cell_col', '>=', block.colFrom), eb('cell_col', '<=', block.colTo)])));
 }

@@ -3,11 +3,14 @@ import type { Db } from '../../db';
 import { thumbnailDataUrl } from '../../images/thumbnail';
 import { chinaMinute } from '../../time/china';
 import { isoText } from '../../time/clock';
-import { membersAround } from '../member/member.repository';
-import { shopsAround } from '../shop/shop.repository';
-import { distanceMetres, isPosition, mapPieceId, type Position } from './geo';
+import { memberMarkerId, shopMarkerId } from '#contract/markers';
+import { memberCards, memberPositionsInCells, membersInPiece } from '../member/member.repository';
+import { shopsInCells } from '../shop/shop.repository';
+import { isPosition, mapPieceId, type Position } from './geo';
+import { nearestAround } from './nearest';
 import { currentLord } from './territory.repository';
 import { Refusal } from '../../refusal';
+import { settleTenure } from '../tenure/tenure.service';
 
 const BAD_POSITION = '位置参数有误';
 
@@ -15,6 +18,12 @@ const BAD_POSITION = '位置参数有误';
 export const NEIGHBOUR_METRES = 3000;
 /** At most this many neighbours, nearest first, so the map stays readable and the reply small. */
 export const NEIGHBOUR_LIMIT = 50;
+/** `circumShop` lists at most this many shops, nearest first, however many a city holds. */
+export const SHOP_LIMIT = 50;
+// Where the search for each starts: 50 members stand within some 100 m in a city centre, while
+// shops are a thousand times fewer.
+const MEMBERS_FIRST_REACH_M = 100;
+const SHOPS_FIRST_REACH_M = 1000;
 
 export interface TerritoryContext {
   db: Db;
@@ -28,35 +37,49 @@ export function tenureText(iso: string): string {
   return chinaMinute(Date.parse(iso));
 }
 
-function nearest<T extends Position>(centre: Position, rows: T[]) {
-  return rows
-    .map((row) => ({ row, distance: distanceMetres(centre, row) }))
-    .filter((entry) => entry.distance <= NEIGHBOUR_METRES)
-    .sort((a, b) => a.distance - b.distance);
+/** The members and shops nearest the centre, merged nearest first, each with its name and head. */
+async function neighboursAround(db: Db, centre: Position, askingMemberId: number | null) {
+  const [members, shops] = await Promise.all([
+    nearestAround(centre, {
+      limit: NEIGHBOUR_LIMIT,
+      metres: NEIGHBOUR_METRES,
+      firstReach: MEMBERS_FIRST_REACH_M,
+      read: (blocks) => memberPositionsInCells(db, blocks),
+      skip: (member) => member.id === askingMemberId,
+    }),
+    nearestAround(centre, { limit: SHOP_LIMIT, metres: NEIGHBOUR_METRES, firstReach: SHOPS_FIRST_REACH_M, read: (blocks) => shopsInCells(db, blocks) }),
+  ]);
+  const chosen = [
+    ...members.map((entry) => ({ ...entry, state: '1' as const })),
+    ...shops.map((entry) => ({ ...entry, state: '2' as const })),
+  ]
+    .sort((a, b) => a.distance - b.distance)
+    .slice(0, NEIGHBOUR_LIMIT);
+  const cards = new Map((await memberCards(db, chosen.filter((n) => n.state === '1').map((n) => n.row.id))).map((card) => [card.id, card]));
+  const neighbours = chosen.map(({ row, state }) => {
+    const place = { lat: row.lat, lon: row.lon };
+    if (state === '2') return { row: { ...place, markerId: shopMarkerId(row.id), head: row.head }, state, nickname: row.name };
+    const card = cards.get(row.id);
+    return { row: { ...place, markerId: memberMarkerId(row.id), head: card?.head ?? null }, state, nickname: card?.nickname ?? null };
+  });
+  return { neighbours, shops };
 }
 
 /**
  * The territory record of the map piece holding `centre`. `mapUser` is the number of members
  * whose last position lies in that piece. Neighbours exclude the asking member; each carries
- * its head image as a data address for the map's markers.
+ * its head image as a data address for the map's markers, and a marker id of its kind's range.
  */
 export async function territoryInfo(context: TerritoryContext, centre: Position, askingMemberId: number | null) {
   const { db, uploadDir } = context;
   const pieceId = mapPieceId(centre);
+  await settleTenure(db, pieceId, context.nowMs);
   const lord = await currentLord(db, pieceId, isoText(context.nowMs));
-  const members = (await membersAround(db, centre, NEIGHBOUR_METRES)) as Array<Position & { id: number; nickname: string | null; head: string | null }>;
-  const shops = nearest(centre, await shopsAround(db, centre, NEIGHBOUR_METRES));
-
-  const neighbours = [
-    ...nearest(centre, members.filter((m) => m.id !== askingMemberId)).map(({ row, distance }) => ({ row, distance, state: '1' as const, nickname: row.nickname })),
-    ...shops.map(({ row, distance }) => ({ row, distance, state: '2' as const, nickname: row.name })),
-  ]
-    .sort((a, b) => a.distance - b.distance)
-    .slice(0, NEIGHBOUR_LIMIT);
+  const { neighbours, shops } = await neighboursAround(db, centre, askingMemberId);
 
   const circumUser = await Promise.all(
     neighbours.map(async ({ row, state, nickname }) => ({
-      id: row.id,
+      id: row.markerId,
       head: await thumbnailDataUrl(uploadDir, row.head),
       lastLoginLat: row.lat,
       lastLoginLon: row.lon,
@@ -69,7 +92,7 @@ export async function territoryInfo(context: TerritoryContext, centre: Position,
     lord: lord ? lord.lordId : false,
     head: lord?.head || DEFAULT_HEAD,
     nickname: lord?.nickname ?? null,
-    mapUser: members.filter((m) => mapPieceId(m) === pieceId).length,
+    mapUser: await membersInPiece(db, pieceId),
     startTime: lord ? tenureText(lord.start_at) : '',
     endTime: lord ? tenureText(lord.end_at) : '',
     amountTerritory: context.pledgeAmount,

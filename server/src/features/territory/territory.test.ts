@@ -2,9 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
+import { memberIdOf, shopIdOf } from '#contract/markers';
 import { tinyPng } from '../account/account.fixtures';
 import { createMember } from '../member/member-creation.service';
-import type { NewMember } from '../member/member.repository';
+import { storeLastPosition, type NewMember } from '../member/member.repository';
+import { insertShop } from '../shop/shop.repository';
 import { distanceMetres, mapPieceId } from './geo';
 
 const CENTRE = { lon: 104.006175, lat: 30.723903 };
@@ -28,16 +30,13 @@ async function territory(caller: Caller, lon: unknown, lat: unknown) {
 beforeAll(async () => {
   service = await startTestService();
   root = await signIn(service);
-  await service.db.updateTable('member').set({ last_lon: CENTRE.lon, last_lat: CENTRE.lat }).execute();
+  await storeLastPosition(service.db, 1, CENTRE.lon, CENTRE.lat);
   mkdirSync(path.join(service.settings.dataDir, 'up/t'), { recursive: true });
   writeFileSync(path.join(service.settings.dataDir, 'up/t/near.png'), tinyPng());
   await addMember('13900000001', { ...north(2900), nickname: 'near', head: 'up/t/near.png' });
   await addMember('13900000002', { ...north(3100), nickname: 'far' });
   await addMember('13900000003', { ...north(500), nickname: 'close', head: 'up/t/missing.png' });
-  await service.db
-    .insertInto('shop')
-    .values({ owner_id: 1, name: '小店', head: null, lon: CENTRE.lon, lat: CENTRE.lat + 1000 / METRES_PER_DEGREE, created_at: new Date().toISOString() })
-    .execute();
+  await insertShop(service.db, { ownerId: 1, name: '小店', head: null, lon: CENTRE.lon, lat: CENTRE.lat + 1000 / METRES_PER_DEGREE, createdAt: '2026-01-01T00:00:00.000Z' });
 });
 afterAll(() => service.close());
 
@@ -69,6 +68,17 @@ describe('Home/TerritoryInfo', () => {
   it('answers a guest too, listing every member around', async () => {
     const body = await territory(guest, CENTRE.lon, CENTRE.lat);
     expect(body.data.circumUser.map((n: { nickname: string }) => n.nickname)).toContain('Quelvo');
+  });
+
+  it('gives member 1 and shop 1 marker ids of their own, apart from the map\'s markers 1 and -1', async () => {
+    const body = await territory(guest, CENTRE.lon, CENTRE.lat);
+    const markers = body.data.circumUser.map((n: { id: number; state: string; nickname: string }) => [n.nickname, n.state, n.id]);
+    const root = markers.find(([nickname]: [string]) => nickname === 'Quelvo');
+    const shop = markers.find(([nickname]: [string]) => nickname === '小店');
+    expect([memberIdOf(root[2]), shopIdOf(shop[2])]).toEqual([1, 1]);
+    const ids = markers.map(([, , id]: [string, string, number]) => id);
+    expect(new Set([...ids, 1, -1]).size).toBe(ids.length + 2);
+    expect(body.data.circumShop.map((s: { id: number }) => s.id)).toEqual([1]);
   });
 
   it('answers a piece without lord with the default head and the pledge amount', async () => {

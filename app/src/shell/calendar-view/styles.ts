@@ -1,0 +1,2 @@
+import '../vant/base';
+import 'vant/es/calendar/index.css';

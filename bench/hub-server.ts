@@ -1,0 +1,52 @@
+// The service side of the hub bench, run as a child process so its memory is its own: a
+// service whose members each hold one session, answering the bench over IPC with its memory
+// and with pushes stamped with the time they were made.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { readSettings } from '../server/src/config';
+import { insertMember } from '../server/src/features/member/member.repository';
+import { startService } from '../server/src/service';
+import { openSession } from '../server/src/sessions';
+import { isoText } from '../server/src/time/clock';
+
+export type BenchRequest = { kind: 'memory' } | { kind: 'push'; memberId: number } | { kind: 'stop' };
+
+/** Six lower-case letters from a number, so every bench member has an invitation code of its own. */
+const inviteCode = (n: number) => Array.from({ length: 6 }, (_, i) => String.fromCharCode(97 + (Math.floor(n / 26 ** i) % 26))).join('');
+
+const now = () => performance.timeOrigin + performance.now();
+
+const members = Number(process.argv[2]);
+const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-hub-bench-'));
+const service = await startService({ ...readSettings({}), port: 0, dataDir, rootPassword: 'bench-root-password', scryptCost: 1024, logLevel: 'warn' });
+const createdAt = isoText(Date.now());
+const sessions = await service.db.transaction().execute(async (trx) => {
+  const made: { id: number; token: string }[] = [];
+  for (let i = 0; i < members; i++) {
+    const id = await insertMember(trx, { tele: String(15_000_000_000 + i), loginPassHash: 'bench', inviteCode: inviteCode(i + 1), createdAt });
+    made.push({ id, token: await openSession(trx, id, createdAt) });
+  }
+  return made;
+});
+
+function memory() {
+  globalThis.gc?.();
+  const usage = process.memoryUsage();
+  return { rss: usage.rss, heap: usage.heapUsed + usage.external };
+}
+
+const reply = (message: object) => process.send?.(message);
+
+process.on('message', (request: BenchRequest) => {
+  if (request.kind === 'memory') reply({ kind: 'memory', ...memory() });
+  if (request.kind === 'push') {
+    const at = now();
+    service.hub.push(request.memberId, 'OnPull', { at });
+    reply({ kind: 'pushed', callMs: now() - at });
+  }
+  if (request.kind === 'stop') {
+    void service.close().then(() => rm(dataDir, { recursive: true, force: true })).then(() => process.exit(0));
+  }
+});
+reply({ kind: 'ready', url: service.url, sessions });

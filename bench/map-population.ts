@@ -1,0 +1,60 @@
+// A store of `size` members written straight into SQLite, in large transactions: 30 % live in a
+// city of 7 km radius around CITY (so 5.5 % of all stand within 3 km of it: 55k of a million),
+// the rest spread over the country. One shop per thousand members, placed the same way. Members
+// have no head picture, so the answer measures the search rather than the pictures.
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { mapPieceId, type Position } from '../server/src/features/territory/geo';
+import { cellColumns } from '../server/src/features/territory/grid';
+import { seeded } from '../server/test/random';
+
+export const CITY: Position = { lon: 104.066, lat: 30.657 };
+const CITY_SHARE = 0.3;
+const CITY_RADIUS_M = 7000;
+const COUNTRY = { lonFrom: 75, lonTo: 134, latFrom: 20, latTo: 48 };
+const METRES_PER_DEGREE = 111_195;
+const TRANSACTION_ROWS = 50_000;
+const CREATED = '2026-01-01T00:00:00.000Z';
+
+/** A point uniformly in the disc of `metres` around `centre`. */
+export function inDisc(random: () => number, centre: Position, metres: number): Position {
+  const r = metres * Math.sqrt(random());
+  const angle = random() * 2 * Math.PI;
+  return {
+    lat: centre.lat + (r * Math.cos(angle)) / METRES_PER_DEGREE,
+    lon: centre.lon + (r * Math.sin(angle)) / (METRES_PER_DEGREE * Math.cos((centre.lat * Math.PI) / 180)),
+  };
+}
+
+export function inCountry(random: () => number): Position {
+  return { lon: COUNTRY.lonFrom + random() * (COUNTRY.lonTo - COUNTRY.lonFrom), lat: COUNTRY.latFrom + random() * (COUNTRY.latTo - COUNTRY.latFrom) };
+}
+
+const placeOf = (random: () => number) => (random() < CITY_SHARE ? inDisc(random, CITY, CITY_RADIUS_M) : inCountry(random));
+
+/** Six lower-case letters, one code per number. */
+const inviteCode = (n: number) => Array.from({ length: 6 }, (_, i) => String.fromCharCode(97 + (Math.floor(n / 26 ** i) % 26))).join('');
+
+/** Fills the store of a running service (which made the tables and the root member). */
+export function buildPopulation(dataDir: string, size: number): void {
+  const sqlite = new SqliteDatabase(path.join(dataDir, 'quelvo.sqlite'));
+  const addMember = sqlite.prepare(
+    "INSERT INTO member (tele, login_pass_hash, invite_code, nickname, last_lon, last_lat, cell_row, cell_col, map_piece_id, created_at) VALUES (?, 'x', ?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  const addShop = sqlite.prepare('INSERT INTO shop (owner_id, name, lon, lat, cell_row, cell_col, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const random = seeded(size);
+  const insertRange = sqlite.transaction((from: number, to: number) => {
+    for (let n = from; n < to; n++) {
+      const at = placeOf(random);
+      const cell = cellColumns(at);
+      addMember.run(`15${String(n).padStart(9, '0')}`, inviteCode(n), `会员${n}`, at.lon, at.lat, cell.cell_row, cell.cell_col, mapPieceId(at), CREATED);
+      if (n % 1000 === 999) {
+        const shopAt = placeOf(random);
+        const shopCell = cellColumns(shopAt);
+        addShop.run(n + 1, `商家${n}`, shopAt.lon, shopAt.lat, shopCell.cell_row, shopCell.cell_col, CREATED);
+      }
+    }
+  });
+  for (let from = 0; from < size; from += TRANSACTION_ROWS) insertRange(from, Math.min(size, from + TRANSACTION_ROWS));
+  sqlite.close();
+}

@@ -1,0 +1,60 @@
+// `Home/TerritoryInfo` measured from outside, over HTTP from a worker thread, against stores of
+// 1k, 100k and 1M members: latency of one client, answers a second of ten, and the answer's
+// size, at points in the dense city and in the sparse country.
+import { createHash } from 'node:crypto';
+import http from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { readSettings } from '../server/src/config';
+import { startService } from '../server/src/service';
+import type { ClientFigures, ClientOrder } from './map-clients';
+import { buildPopulation, CITY } from './map-population';
+import { request, signedHeaders } from './throughput';
+
+const ROOT_PASSWORD = 'bench-root-password';
+
+export interface TerritoryFigures {
+  members: number;
+  buildSeconds: number;
+  dense: ClientFigures;
+  sparse: ClientFigures;
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+function runClients(order: ClientOrder): Promise<ClientFigures> {
+  return new Promise((resolve, reject) => {
+    // A worker starts without tsx's loader, so it loads the client module through tsx's API.
+    const clients = JSON.stringify(new URL('./map-clients.ts', import.meta.url).href);
+    const worker = new Worker(`import('tsx/esm/api').then(({ tsImport }) => tsImport(${clients}, ${clients}))`, { eval: true, workerData: order });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+export async function territoryAtScale(members: number): Promise<TerritoryFigures> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-map-bench-'));
+  try {
+    const settings = { ...readSettings({}), port: 0, dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn' };
+    const service = await startService(settings);
+    try {
+      const started = Date.now();
+      buildPopulation(dataDir, members);
+      const buildSeconds = (Date.now() - started) / 1000;
+      const agent = new http.Agent({ keepAlive: true });
+      const login = JSON.parse(await request(agent, `${service.url}/api/User/Login`, signedHeaders({ uid: '', token: '' }),
+        JSON.stringify({ Tele: settings.rootTele, LoginPass: md5(ROOT_PASSWORD), RegisLon: String(CITY.lon), RegisLat: String(CITY.lat) })));
+      agent.destroy();
+      const session = { uid: String(login.data.id), token: login.data.token };
+      const dense = await runClients({ base: service.url, session, area: 'dense' });
+      const sparse = await runClients({ base: service.url, session, area: 'sparse' });
+      return { members, buildSeconds, dense, sparse };
+    } finally {
+      await service.close();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * The nearest stored positions around a centre, read ring by ring from the fine grid: each
+ * round reads only the cells the last one did not (one query), and the search stops as soon
+ * as `limit` positions lie closer than anything still unread, or everything within `metres`
+ * has been read. A dense city is answered from the few hundred rows of its first cells, an
+ * empty country from a few rings of index seeks.
+ */
+import { distanceMetres, type Position } from './geo';
+import { certainMetres, coveringRect, rectSquareMetres, ringBlocks, type CellBlock, type CellRect } from './grid';
+
+// The next ring reaches as far as the density read so far says `limit` rows need, with room to
+// spare; after empty cells it reaches EMPTY_GROWTH times further, so a thin suburb is not read
+// to 3 km at once.
+const SPARE = 1.3;
+const EMPTY_GROWTH = 4;
+const LEAST_GROWTH = 1.25;
+
+export interface Ranked<T> {
+  row: T;
+  distance: number;
+}
+
+export interface NearestSearch<T extends Position> {
+  limit: number;
+  metres: number;
+  /** How far the first ring reaches: about where `limit` rows lie in a dense place. */
+  firstReach: number;
+  /** The stored positions in these blocks of cells. */
+  read(blocks: CellBlock[]): Promise<T[]>;
+  /** Positions to leave out, such as the asking member's own. */
+  skip?(row: T): boolean;
+}
+
+/** Up to `limit` rows within `metres` of the centre, nearest first. */
+export async function nearestAround<T extends Position>(centre: Position, search: NearestSearch<T>): Promise<Ranked<T>[]> {
+  const found: Ranked<T>[] = [];
+  let rect: CellRect | null = null;
+  let reach = search.firstReach;
+  let read = 0;
+  for (;;) {
+    const outer = coveringRect(centre, Math.min(reach, search.metres), rect);
+    const blocks = ringBlocks(rect, outer);
+    const rows = blocks.length > 0 ? await search.read(blocks) : [];
+    read += rows.length;
+    for (const row of rows) {
+      if (search.skip?.(row)) continue;
+      const distance = distanceMetres(centre, row);
+      if (distance <= search.metres) found.push({ row, distance });
+    }
+    rect = outer;
+    const certain = certainMetres(centre, rect);
+    const sure = found.filter((entry) => entry.distance <= certain).length;
+    if (certain >= search.metres || sure >= search.limit) break;
+    const density = read / rectSquareMetres(centre, rect);
+    reach = read === 0 ? certain * EMPTY_GROWTH : Math.max(certain * LEAST_GROWTH, Math.sqrt(search.limit / (Math.PI * density)) * SPARE);
+  }
+  return found.sort((a, b) => a.distance - b.distance).slice(0, search.limit);
+}

@@ -1,0 +1,125 @@
+import { randomUUID } from 'node:crypto';
+import { Redis } from 'ioredis';
+
+/**
+ * Carries the hub's word between processes. A push for a member goes to the channel of that
+ * member, which only processes holding the member's connections subscribe to; the closing of
+ * a member's sessions goes to one channel every process hears.
+ */
+export interface Backplane {
+  /** Passes a push (a ready frame) to the member's connections in the other processes. */
+  push(memberId: number, text: string): void;
+  /** Tells the other processes that the member's sessions have closed. */
+  sessionsClosed(memberId: number): void;
+  /** Starts hearing the member's pushes, once per local connection; never rejects. */
+  follow(memberId: number): Promise<void>;
+  /** Undoes one `follow`; the member's channel is left with their last connection. */
+  unfollow(memberId: number): void;
+  close(): Promise<void>;
+}
+
+/** What arrives from the other processes. */
+export interface BackplaneEvents {
+  pushed(memberId: number, text: string): void;
+  sessionsClosed(memberId: number): void;
+}
+
+/** One process alone: nothing to carry. */
+export const noBackplane: Backplane = {
+  push() {},
+  sessionsClosed() {},
+  follow: async () => {},
+  unfollow() {},
+  close: async () => {},
+};
+
+/** Channel names after the deployment's prefix (`QUELVO_REDIS_PREFIX`). */
+const MEMBER_CHANNEL = 'hub:member:';
+const CLOSED_CHANNEL = 'hub:sessions-closed';
+/** How long a handshake answer waits for the member's channel before it goes out anyway. */
+const FOLLOW_WAIT_MS = 1000;
+
+const MEMBER_ID = /^[1-9][0-9]{0,14}$/;
+
+function parse(message: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(message);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The backplane over Redis pub/sub at `url`: one connection publishes, one subscribes (a
+ * subscribed Redis connection can do nothing else). Answers once both are connected and the
+ * closing channel is heard; a process ignores what it published itself.
+ */
+export async function redisBackplane(url: string, prefix: string, events: BackplaneEvents, log: (message: string, error: unknown) => void): Promise<Backplane> {
+  const me = randomUUID();
+  const memberChannel = prefix + MEMBER_CHANNEL;
+  const closedChannel = prefix + CLOSED_CHANNEL;
+  // Publishing while Redis is away fails at once rather than queueing without bound.
+  const publisher = new Redis(url, { lazyConnect: true, enableOfflineQueue: false });
+  // The subscriber keeps its (un)subscriptions while away, however long, and subscribes again
+  // on reconnect; they are as many as the members who come and go meanwhile.
+  const subscriber = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: null });
+  const followers = new Map<number, { count: number; heard: Promise<void> }>();
+  let closed = false;
+
+  for (const redis of [publisher, subscriber]) redis.on('error', (error) => log('hub backplane: Redis error', error));
+  subscriber.on('message', (channel: string, message: string) => {
+    const record = parse(message);
+    if (!record || record.from === me) return;
+    if (channel === closedChannel && Number.isSafeInteger(record.memberId)) return events.sessionsClosed(record.memberId as number);
+    const memberId = channel.slice(memberChannel.length);
+    if (channel.startsWith(memberChannel) && MEMBER_ID.test(memberId) && typeof record.text === 'string') events.pushed(Number(memberId), record.text);
+  });
+
+  try {
+    await Promise.all([publisher.connect(), subscriber.connect()]);
+    await subscriber.subscribe(closedChannel);
+  } catch (error) {
+    publisher.disconnect();
+    subscriber.disconnect();
+    throw new Error('无法连接 Redis（QUELVO_REDIS_URL）', { cause: error });
+  }
+
+  const publish = (channel: string, record: object) => {
+    publisher.publish(channel, JSON.stringify({ from: me, ...record })).catch((error) => log('hub backplane: publish failed', error));
+  };
+
+  return {
+    push: (memberId, text) => publish(memberChannel + memberId, { text }),
+    sessionsClosed: (memberId) => publish(closedChannel, { memberId }),
+    follow(memberId) {
+      const following = followers.get(memberId);
+      if (following) {
+        following.count += 1;
+        return following.heard;
+      }
+      const subscribed = subscriber.subscribe(memberChannel + memberId).then(
+        () => undefined,
+        (error) => log('hub backplane: subscribe failed', error),
+      );
+      let timer: NodeJS.Timeout | undefined;
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FOLLOW_WAIT_MS)));
+      const heard = Promise.race([subscribed, waited]).finally(() => clearTimeout(timer));
+      followers.set(memberId, { count: 1, heard });
+      return heard;
+    },
+    unfollow(memberId) {
+      const following = followers.get(memberId);
+      if (!following || closed) return;
+      following.count -= 1;
+      if (following.count > 0) return;
+      followers.delete(memberId);
+      subscriber.unsubscribe(memberChannel + memberId).catch((error) => log('hub backplane: unsubscribe failed', error));
+    },
+    async close() {
+      closed = true;
+      publisher.disconnect();
+      subscriber.disconnect();
+    },
+  };
+}
