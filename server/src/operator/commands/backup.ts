@@ -4,7 +4,7 @@ import { storeFile } from '../../db/sqlite';
 import { Refusal } from '../../refusal';
 import { UsageError, type OperatorCommand } from '../command';
 import { refusePostgres } from '../store-files/refusals';
-import { checkStoreFile, copyStore } from '../store-files/sqlite-copy';
+import { checkStoreFile, copyStoreToFile } from '../store-files/sqlite-copy';
 
 const command: OperatorCommand = {
   name: 'backup',
@@ -18,11 +18,11 @@ const command: OperatorCommand = {
     // Written under another name first: a copy cut short never passes for a backup.
     const partial = `${target}.partial`;
     try {
-      await copyStore(storeFile(settings.dataDir), partial);
+      await copyStoreToFile(storeFile(settings.dataDir), partial);
       checkStoreFile(partial);
       fs.renameSync(partial, target);
     } finally {
-      fs.rmSync(partial, { force: true });
+      for (const leftover of [partial, `${partial}-wal`, `${partial}-shm`]) fs.rmSync(leftover, { force: true });
     }
     print(`已备份到 ${target}（${fs.statSync(target).size} 字节）`);
     return 0;

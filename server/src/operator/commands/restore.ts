@@ -5,7 +5,7 @@ import { storeFile } from '../../db/sqlite';
 import { Refusal } from '../../refusal';
 import { UsageError, type OperatorCommand } from '../command';
 import { refusePostgres } from '../store-files/refusals';
-import { checkStoreFile, copyStore } from '../store-files/sqlite-copy';
+import { checkStoreFile, copyStore, copyStoreToFile } from '../store-files/sqlite-copy';
 
 /** Takes the data folder for the restore, so no service runs on it meanwhile or starts halfway. */
 function takeFolder(dataDir: string): () => void {
@@ -30,7 +30,7 @@ const command: OperatorCommand = {
     try {
       const store = storeFile(settings.dataDir);
       const kept = `${store}.before-restore-${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}`;
-      await copyStore(store, kept);
+      await copyStoreToFile(store, kept);
       await copyStore(source, store);
       print(`已从 ${source} 恢复；原存储另存为 ${kept}`);
       return 0;

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -54,6 +54,7 @@ describe.runIf(testStore === 'sqlite')('backup and restore of the SQLite store',
     stop.now = true;
     expect(await load).toBeGreaterThan(0);
     expect(backup).toMatchObject({ code: 0, out: expect.stringContaining(`已备份到 ${file}`) });
+    expect(readdirSync(folder)).toEqual(['quelvo.backup']);
 
     // Restoring onto the running service's folder is refused; onto a stopped one it is done.
     expect(await operator(service.db, service.settings, 'restore', file)).toEqual({ code: 1, out: '服务正在使用此数据目录，请先停止服务再恢复。' });

@@ -17,6 +17,20 @@ export async function copyStore(source: string, destination: string): Promise<vo
   }
 }
 
+/**
+ * A copy to keep aside: one self-contained file (the store runs in WAL mode, and a copy left in
+ * it would grow companion files beside it on every open).
+ */
+export async function copyStoreToFile(source: string, destination: string): Promise<void> {
+  await copyStore(source, destination);
+  const copy = new SqliteDatabase(destination, { fileMustExist: true });
+  try {
+    copy.pragma('journal_mode = DELETE');
+  } finally {
+    copy.close();
+  }
+}
+
 /** Refuses a file that is not a sound Quelvo store: not SQLite, damaged, or without our tables. */
 export function checkStoreFile(file: string): void {
   if (!fs.existsSync(file)) throw new Refusal(`文件不存在：${file}`);
