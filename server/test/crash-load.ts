@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
-import { MovementKind } from '#contract/movement-kinds';
 import { readSettings } from '../src/config';
-import { openDatabase, type Db, type StoreLocation } from '../src/db';
+import { openDatabase, type StoreLocation } from '../src/db';
 import { storeCaptcha } from '../src/features/account/account.repository';
 import { captchaDigest } from '../src/features/account/captcha';
 import { createMember } from '../src/features/member/member-creation.service';
@@ -11,6 +9,7 @@ import { hashPassword } from '../src/features/member/passwords';
 import { md5Hex } from '../src/http/signature';
 import { plainPng } from '../src/images/pictures.fixtures';
 import { isoText } from '../src/time/clock';
+import { missingAnswers, type AnsweredWrites } from './answered-writes';
 import { startServiceProcess, type ServiceProcess } from './processes';
 import { storeFaults } from './store-checks';
 
@@ -64,7 +63,7 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
   let service: ServiceProcess = await startServiceProcess(env);
   let printedBefore = '';
   const printed = () => printedBefore + service.output();
-  const answered = { members: [] as string[], messages: [] as string[], uploads: [] as string[], collects: new Map<string, number>(), tokens: [] as Caller[] };
+  const answered: AnsweredWrites & { tokens: Caller[] } = { members: [], messages: [], uploads: [], collects: new Map(), tokens: [] };
   let running = true;
 
   /**
@@ -165,35 +164,4 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
       signIns: answered.tokens.length,
     },
   };
-}
-
-/** Every answered write, looked for in the store (and uploads on disk too). */
-async function missingAnswers(
-  db: Db,
-  uploadDir: string,
-  answered: { members: string[]; messages: string[]; uploads: string[]; collects: Map<string, number> },
-): Promise<string[]> {
-  const faults: string[] = [];
-  const found = async <T>(values: T[], query: (chunk: T[]) => Promise<T[]>) => {
-    const present = new Set<T>();
-    for (let i = 0; i < values.length; i += 500) for (const value of await query(values.slice(i, i + 500))) present.add(value);
-    return values.filter((value) => !present.has(value));
-  };
-  const members = await found(answered.members, async (chunk) => (await db.selectFrom('member').select('tele').where('tele', 'in', chunk).execute()).map((r) => r.tele));
-  const messages = await found(answered.messages, async (chunk) => (await db.selectFrom('message').select('content').where('content', 'in', chunk).execute()).map((r) => r.content));
-  const uploads = await found(answered.uploads, async (chunk) => (await db.selectFrom('upload').select('path').where('path', 'in', chunk).execute()).map((r) => r.path));
-  faults.push(...members.map((tele) => `registered member ${tele} lost`), ...messages.map((m) => `message "${m}" lost`), ...uploads.map((p) => `upload ${p} lost`));
-  for (const file of answered.uploads) if (!existsSync(path.join(uploadDir, file))) faults.push(`file of upload ${file} missing`);
-  for (const [memberId, count] of answered.collects) {
-    const stored = await db
-      .selectFrom('movement')
-      .select((eb) => eb.fn.countAll<string>().as('n'))
-      .where('member_id', '=', Number(memberId))
-      .where('source', '=', MovementKind.coinOutput.source)
-      .where('asset', '=', 'token')
-      .where('mode', '=', 1)
-      .executeTakeFirstOrThrow();
-    if (Number(stored.n) < count) faults.push(`member ${memberId}: ${count} collects answered, ${stored.n} stored`);
-  }
-  return faults;
 }
