@@ -34,7 +34,7 @@ async function web(): Promise<void> {
     return;
   }
   for (const [page, s] of Object.entries(scores)) {
-    console.log(`Lighthouse mobile, ${page}: performance ${s.performance} (target ≥ 98), accessibility ${s.accessibility} (target ≥ 95), best practices ${s.bestPractices} (target 100), total blocking time ${s.totalBlockingMs} ms${page === 'map' ? ' (target ≤ 100)' : ''}`);
+    console.log(`Lighthouse mobile, ${page}: performance ${s.performance} (target ≥ 98), accessibility ${s.accessibility} (target ≥ 95), best practices ${s.bestPractices} (target 100), total blocking time ${s.totalBlockingMs} ms${page === 'map' ? ' (target ≤ 100)' : ''}; unused JS ${kb(s.unusedJsBytes)} KB`);
     if (s.failed.length > 0) console.log(`  failed audits: ${s.failed.join('; ')}`);
   }
 }

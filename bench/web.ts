@@ -20,6 +20,8 @@ export interface PageScores {
   accessibility: number;
   bestPractices: number;
   totalBlockingMs: number;
+  /** JavaScript downloaded but never run while the page loads, as Lighthouse estimates it (bytes on the wire). */
+  unusedJsBytes: number;
   /** Titles of the failed accessibility and best-practice audits. */
   failed: string[];
 }
@@ -74,6 +76,7 @@ async function audit(browser: Browser, url: string, prepare?: (page: import('pup
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
     totalBlockingMs: Math.round(audits['total-blocking-time']?.numericValue ?? 0),
+    unusedJsBytes: Number((audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0),
     failed,
   };
 }

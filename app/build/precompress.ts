@@ -28,7 +28,8 @@ export async function compressedCopies(bytes: Buffer): Promise<{ br: Buffer; gz:
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+  // `parentPath` from Node 20.12 on, `path` before it.
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
 }
 
 /**
