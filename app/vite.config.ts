@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -16,6 +17,7 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported on demand; the function-call styles are imported explicitly where used.
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: {
     alias: {
@@ -24,10 +26,15 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxPostcss()] } },
+  // Every component is written with the Composition API, so Vue's Options API is left out of
+  // the bundle (a few KB of the first download).
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: here('dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // Browsers without modulepreload (Safari before 17) simply fetch the chunks when imported.
+    modulePreload: { polyfill: false },
     // Two entries: the app itself, and the registration page that invitation links open.
     rollupOptions: { input: { main: here('index.html'), h5: here('h5/index.html') } },
   },

@@ -2,7 +2,7 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { build, type Manifest } from 'vite';
 
 const LOGIN_PAGE = 'src/pages/login/login.vue';
@@ -16,7 +16,10 @@ function collect(manifest: Manifest, key: string, files: Set<string>): void {
   for (const imported of chunk.imports ?? []) collect(manifest, imported, files);
 }
 
-/** Builds the app and sums the gzipped JS and CSS the login route loads first. */
+/**
+ * Builds the app and sums the JS and CSS the login route loads first, Brotli-compressed at the
+ * build's own quality, as they travel on the wire.
+ */
 export async function loginRouteSize(): Promise<{ js: number; css: number; files: string[] }> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
   await build({
@@ -31,7 +34,9 @@ export async function loginRouteSize(): Promise<{ js: number; css: number; files
   let js = 0;
   let css = 0;
   for (const file of files) {
-    const size = gzipSync(await readFile(path.join(outDir, file))).length;
+    const size = brotliCompressSync(await readFile(path.join(outDir, file)), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length;
     if (file.endsWith('.css')) css += size;
     else if (file.endsWith('.js')) js += size;
   }

@@ -2,17 +2,55 @@
 // signature and session checks on the service, of keeping the replay memory in Redis (with
 // QUELVO_BENCH_REDIS_URL), the token pool at a growing membership, the hub's sockets and
 // pushes, and the map's territory answer at up to a million members. Targets are printed beside each figure.
+// `npm run bench -- crash` kills the service with SIGKILL many times under load;
+// `npm run bench -- web` runs Lighthouse on the login screen and the map tab.
 import { loginRouteSize } from './bundle-size';
+import { crashRun } from './crash';
 import { hubCapacity } from './hub';
 import { territoryAtScale } from './map-territory';
 import { poolCosts } from './pool';
 import { processesThroughput } from './processes';
 import { replayThroughput, signedThroughput } from './throughput';
+import { WebBenchUnavailable, webScores, type PageScores } from './web';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const ms = (value: number) => value.toFixed(2);
+
+async function crash(): Promise<void> {
+  const kills = Number(process.env.QUELVO_BENCH_KILLS) || 20;
+  const run = await crashRun(kills);
+  const answered = Object.entries(run.answered).map(([write, count]) => `${count} ${write}`).join(', ');
+  console.log(`SIGKILL under load: ${kills} kills in ${run.seconds.toFixed(0)} s; answered ${answered}`);
+  console.log(run.faults.length === 0 ? '  every answered write kept, store sound, ledger balanced (target: no fault)' : `  ${run.faults.length} faults:\n    ${run.faults.join('\n    ')}`);
+}
+
+async function web(): Promise<void> {
+  let scores: { login: PageScores; map: PageScores };
+  try {
+    scores = await webScores();
+  } catch (error) {
+    if (!(error instanceof WebBenchUnavailable)) throw error;
+    console.log(`Lighthouse: skipped, ${error.message}`);
+    return;
+  }
+  for (const [page, s] of Object.entries(scores)) {
+    console.log(`Lighthouse mobile, ${page}: performance ${s.performance} (target ≥ 98), accessibility ${s.accessibility} (target ≥ 95), best practices ${s.bestPractices} (target 100), total blocking time ${s.totalBlockingMs} ms${page === 'map' ? ' (target ≤ 100)' : ''}; unused JS ${kb(s.unusedJsBytes)} KB`);
+    if (s.failed.length > 0) console.log(`  failed audits: ${s.failed.join('; ')}`);
+  }
+}
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => name !== 'crash' && name !== 'web');
+if (unknown.length > 0) {
+  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are crash and web, none runs the rest`);
+  process.exit(2);
+}
+if (asked.includes('crash')) await crash();
+if (asked.includes('web')) await web();
+if (asked.length > 0) process.exit(0);
 
 const size = await loginRouteSize();
-console.log(`login route, gzipped: JS ${kb(size.js)} KB (target ≤ 60), CSS ${kb(size.css)} KB (target ≤ 20)`);
+console.log(`login route, Brotli: JS ${kb(size.js)} KB (target ≤ 45), CSS ${kb(size.css)} KB (target ≤ 8)`);
 console.log(`  files: ${size.files.join(', ')}`);
 
 const rate = await signedThroughput();
@@ -36,7 +74,6 @@ if (processes) {
 }
 
 // The token pool at growing populations; a million members take a few seconds to build.
-const ms = (value: number) => value.toFixed(2);
 for (const members of [1_000, 100_000, 1_000_000]) {
   const pool = await poolCosts(members);
   console.log(
@@ -46,8 +83,8 @@ for (const members of [1_000, 100_000, 1_000_000]) {
 }
 
 // QUELVO_BENCH_SOCKETS raises the count (the goal is 50000; each side needs as many open files).
-const asked = Number(process.env.QUELVO_BENCH_SOCKETS) || 10_000;
-const hub = await hubCapacity(asked);
+const sockets = Number(process.env.QUELVO_BENCH_SOCKETS) || 10_000;
+const hub = await hubCapacity(sockets);
 console.log(`hub sockets held by one process: ${hub.held} of ${hub.asked} (goal 50000)`);
 // Resident growth reads low: the set-up's freed pages are reused by the sockets.
 console.log(`  memory per socket: ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4); resident grew ${kb(hub.bytesPerSocket)} KB a socket`);
@@ -60,3 +97,5 @@ for (const members of [1_000, 100_000, 1_000_000]) {
     console.log(`  ${where}: p50 ${ms(f.p50)} ms, p99 ${ms(f.p99)} ms (target ≤ 5); ten clients ${f.perSecond.toFixed(0)} answers/s (target ≥ 1000); answer ${kb(f.bytes)} KB`);
   }
 }
+
+await crash();

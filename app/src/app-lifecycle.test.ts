@@ -33,6 +33,7 @@ describe('launch', () => {
     if (token !== null) fake.storage.set('token', token);
     await appLifecycle.onLaunch();
     expect(moves()).toEqual(['reLaunch /pages/login/login']);
+    expect(fake.preloads).toEqual(['/pages/map/map']);
   });
 
   it('with a stored token switches to the map tab', async () => {

@@ -1,4 +1,4 @@
-import { getStorageSync, go, onTabBarMidButtonTap, type AppHandlers } from '@/shell';
+import { getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, type AppHandlers } from '@/shell';
 import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
 import { checkForUpdate } from '@/components/update/release';
@@ -13,12 +13,14 @@ const PULL_TARGET = 'OnPull';
 
 /**
  * Launch: without a stored token the member signs in, with one the map tab opens. When the map tab
- * cannot open, the login page opens instead, so the app never stays on the launch picture.
+ * cannot open, the login page opens instead, so the app never stays on the launch picture. While
+ * the login page shows, the map tab that follows a sign-in is fetched at idle time.
  */
 async function onLaunch(): Promise<void> {
   onTabBarMidButtonTap(() => void go('navigateTo', COOPERATION_PAGE));
   if (!getStorageSync('token')) {
     await go('reLaunch', LOGIN_PAGE);
+    preloadPage(MAP_TAB, [loadMapView]);
     return;
   }
   if (!(await go('switchTab', MAP_TAB))) await go('reLaunch', LOGIN_PAGE);

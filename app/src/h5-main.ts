@@ -24,7 +24,7 @@ function routeOf(path: string): RouteDef {
 
 installRegistry({
   routes: [routeOf(REGISTER_PATH), { ...routeOf(LOGIN_PATH), load: async () => LeaveForApp }],
-  tabBar: { height: '0', tabs: [], midButton: { width: '0', height: '0', iconPath: '', iconWidth: '0' } },
+  tabBar: { height: '0', tabs: [], midButton: { width: '0', height: '0', iconPath: '', iconWidth: '0', label: '' } },
 });
 
 const ignore = () => undefined;

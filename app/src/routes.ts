@@ -113,6 +113,6 @@ export const registry: Registry = {
       { pagePath: 'pages/chat/chat', text: '聊天', iconPath: 'static/images/manor/tab_lt_h.png', selectedIconPath: 'static/images/manor/tab_lt_l.png' },
       { pagePath: 'pages/myself/myself', text: '我的', iconPath: 'static/images/manor/tab_zj_h.png', selectedIconPath: 'static/images/manor/tab_zj_l.png' },
     ],
-    midButton: { width: '68px', height: '68px', iconPath: 'static/sell.png', iconWidth: '70px' },
+    midButton: { width: '68px', height: '68px', iconPath: 'static/sell.png', iconWidth: '70px', label: '商家合作' },
   },
 };

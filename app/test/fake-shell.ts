@@ -27,6 +27,8 @@ const DEFAULT_POSITION: LatLng = { latitude: 30.6586, longitude: 104.0647 };
 function freshState() {
   return {
     navigations: [] as RecordedNavigation[],
+    /** Pages fetched ahead of being opened. */
+    preloads: [] as string[],
     /** Urls in the registry whose navigation fails, as a page not yet built would. */
     failingUrls: new Set<string>(),
     toasts: [] as ToastOptions[],
@@ -203,6 +205,11 @@ export const DateWheels = defineComponent({
   name: 'DateWheels',
   setup: () => () => h('div', { class: 'fake-date-wheels' }),
 });
+
+export const loadMapView = (): Promise<unknown> => Promise.resolve(MapView);
+export function preloadPage(url: string): void {
+  fake.preloads.push(url);
+}
 
 export function createMapContext(_id: string) {
   return {

@@ -5,6 +5,7 @@ import { featureRoutes } from './features';
 import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
+import { installCompression } from './http/compression';
 import { installAccess, type Access } from './http/access';
 import { redisCheck, serveHealth, storeCheck } from './http/health';
 import { refuseNulCharacters } from './http/text-input';
@@ -100,6 +101,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         if (route.method === 'HEAD') return;
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
+      await installCompression(api);
       const replay = replayMemories(settings.signatureWindowSeconds, redis?.commands ?? null, settings.replayPerMember);
       installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
       await installGuestRates(api, '/api/', redis?.commands ?? null);

@@ -6,6 +6,11 @@ import { lockDataFolder } from './folder-lock';
 
 const STORE_FILE = 'quelvo.sqlite';
 
+/** The SQLite file of a data folder. */
+export function storeFile(dataDir: string): string {
+  return path.join(path.resolve(dataDir), STORE_FILE);
+}
+
 /** Statements kept for reuse at the most; the queries are built from a fixed set of shapes. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -51,7 +56,7 @@ export function sqliteDialect(dataDir: string, lockFolder: boolean): SqliteDiale
   fs.mkdirSync(dataDir, { recursive: true });
   const release = lockFolder ? lockDataFolder(dataDir) : () => undefined;
   try {
-    const sqlite = new SqliteDatabase(path.join(dataDir, STORE_FILE));
+    const sqlite = new SqliteDatabase(storeFile(dataDir));
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../test/harness';
 import { tileSource } from './headers';
@@ -9,12 +10,17 @@ import { containedPath } from './store';
 let built: TestService;
 let unbuilt: TestService;
 const dist = mkdtempSync(path.join(tmpdir(), 'quelvo-dist-'));
+const SCRIPT = Buffer.from('console.log("quelvo");\n'.repeat(100));
 
 beforeAll(async () => {
   unbuilt = await startTestService();
   mkdirSync(path.join(dist, 'h5'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), '<p>app</p>');
   writeFileSync(path.join(dist, 'h5/index.html'), '<p>h5</p>');
+  mkdirSync(path.join(dist, 'assets'));
+  writeFileSync(path.join(dist, 'assets/main-abc123.js'), SCRIPT);
+  writeFileSync(path.join(dist, 'assets/main-abc123.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(path.join(dist, 'assets/main-abc123.js.gz'), gzipSync(SCRIPT));
   built = await startTestService({ appDist: dist });
   mkdirSync(path.join(built.settings.dataDir, 'up/2026'), { recursive: true });
   writeFileSync(path.join(built.settings.dataDir, 'up/2026/a.png'), 'PNG');
@@ -75,6 +81,28 @@ describe('file serving', () => {
     ["https://evil.example; script-src *", []],
   ])('takes the tile source of %j as %j', (template, source) => {
     expect(tileSource(template)).toEqual(source);
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['', undefined, (bytes: Buffer) => bytes],
+  ])('sends the copy of a built file a browser accepting %j takes, as %s', async (accepted, encoding, decode) => {
+    const reply = await built.app.inject({ url: '/assets/main-abc123.js', headers: { 'accept-encoding': accepted } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(reply.rawPayload).equals(SCRIPT)).toBe(true);
+  });
+
+  it('keeps hashed assets for a year and has the pages checked on every start', async () => {
+    const asset = await built.app.inject({ url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'br' } });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/h5/', '/index.html']) {
+      const page = await built.app.inject(url);
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    }
   });
 
   it('tells to build the app when the build is missing', async () => {

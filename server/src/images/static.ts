@@ -11,6 +11,18 @@ const NOT_BUILT = '应用尚未构建，请先运行 npm run build';
 /** Every stored picture has one of these endings, and its type is the ending's. */
 const PICTURE_PATH = /\.(png|jpe?g|gif|webp)$/i;
 
+/** Built files named by their content's hash: a changed file is a new name, so a copy never goes stale. */
+const HASHED = /^assets[\\/]/;
+
+/**
+ * How long a browser keeps a file of the build (by its path inside the build): hashed assets for a
+ * year without asking again; the pages and every file with a fixed name are checked each time,
+ * so a new build reaches phones on their next start.
+ */
+export function appCaching(relativePath: string): string {
+  return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the image paths at /up/... (uploads, then the shipped assets; the static server
  * keeps every path inside its folder) and the built app at / and /h5/, everything with the
@@ -33,7 +45,16 @@ export async function serveFiles(app: FastifyInstance, uploadDir: string, appDis
   });
 
   if (fs.existsSync(path.join(appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      // The build writes .br and .gz copies beside its files; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', appCaching(path.relative(appDist, file))),
+    });
     return;
   }
   for (const url of ['/', '/h5/']) {

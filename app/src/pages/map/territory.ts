@@ -45,6 +45,7 @@ const CIRCLE_MIN_ZOOM = 11;
 export const RECENTRE_CONTROL: MapControl = {
   id: RECENTRE_CONTROL_ID,
   iconPath: '../../static/images/manor/ld_dwwdwz.png',
+  label: '回到我的位置',
   position: { left: 20, top: 410, width: 40, height: 40 },
   clickable: true,
 };

@@ -18,7 +18,7 @@ it('runs launch then show, and follows the page visibility with the top page', a
   });
   installRegistry({
     routes: [{ path: 'pages/home/home', window: { bar: 'own', title: '', barColor: '#fff', barText: 'white', buttons: [] }, meta: { isQuit: true, isTabBar: false }, load: async () => ({ default: Page }) }],
-    tabBar: { height: '50px', tabs: [], midButton: { width: '68px', height: '68px', iconPath: '', iconWidth: '70px' } },
+    tabBar: { height: '50px', tabs: [], midButton: { width: '68px', height: '68px', iconPath: '', iconWidth: '70px', label: '' } },
   });
   mount(ShellStage, { attachTo: document.body });
   startApp({

@@ -98,8 +98,8 @@ describe('MapView', () => {
   it('places controls in px and reports only clickable ones', async () => {
     const map = await mountMap({
       controls: [
-        { id: 111, iconPath: '../../static/c.png', position: { left: 20, top: 410, width: 40, height: 40 }, clickable: true },
-        { id: 5, iconPath: '../../static/d.png', position: { left: 0, top: 0, width: 10, height: 10 }, clickable: false },
+        { id: 111, iconPath: '../../static/c.png', label: '回到我的位置', position: { left: 20, top: 410, width: 40, height: 40 }, clickable: true },
+        { id: 5, iconPath: '../../static/d.png', label: '', position: { left: 0, top: 0, width: 10, height: 10 }, clickable: false },
       ],
     });
     const [recentre, still] = map.findAll('img.map-view__control');

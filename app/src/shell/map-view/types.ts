@@ -29,6 +29,8 @@ export interface MapCircle {
 export interface MapControl {
   id: number;
   iconPath: string;
+  /** What the control does, for screen readers (its picture's `alt`). */
+  label: string;
   /** px over the map's top-left corner. */
   position: { left: number; top: number; width: number; height: number };
   clickable: boolean;

@@ -1,5 +1,3 @@
-import { showDialog } from 'vant';
-import './styles';
 import { frameElement } from '../system';
 
 export interface ModalOptions {
@@ -27,7 +25,8 @@ export function showModal({ title = '', content = '', showCancel = true, confirm
       resolve(answer);
     };
     settlePrevious = settle;
-    showDialog({
+    // The dialog's widgets load with the first modal; one that cannot load answers as cancelled.
+    import('./widgets').then(({ showDialog }) => showDialog({
       title,
       message: content,
       showCancelButton: showCancel,
@@ -35,7 +34,7 @@ export function showModal({ title = '', content = '', showCancel = true, confirm
       cancelButtonText: cancelText,
       closeOnPopstate: false,
       teleport: frameElement() ?? 'body',
-    }).then(
+    })).then(
       () => settle({ confirm: true, cancel: false }),
       () => settle({ confirm: false, cancel: true }),
     );

@@ -42,7 +42,8 @@ export interface TabDef {
 export interface TabBarDef {
   height: string;
   tabs: TabDef[];
-  midButton: { width: string; height: string; iconPath: string; iconWidth: string };
+  /** `label` names the button for screen readers: it shows only a picture. */
+  midButton: { width: string; height: string; iconPath: string; iconWidth: string; label: string };
 }
 
 export interface Registry {
@@ -50,7 +51,7 @@ export interface Registry {
   tabBar: TabBarDef;
 }
 
-let registry: Registry = { routes: [], tabBar: { height: '50px', tabs: [], midButton: { width: '0', height: '0', iconPath: '', iconWidth: '0' } } };
+let registry: Registry = { routes: [], tabBar: { height: '50px', tabs: [], midButton: { width: '0', height: '0', iconPath: '', iconWidth: '0', label: '' } } };
 
 /** Installs the app's page registry; the first route is the launch page. */
 export function installRegistry(next: Registry): void {

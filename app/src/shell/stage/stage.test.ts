@@ -69,7 +69,7 @@ beforeAll(() => {
         { pagePath: 'pages/map/map', text: '领地', iconPath: 'm.png', selectedIconPath: 'm1.png' },
         { pagePath: 'pages/index/index', text: '算力', iconPath: 'i.png', selectedIconPath: 'i1.png' },
       ],
-      midButton: { width: '68px', height: '68px', iconPath: 'static/sell.png', iconWidth: '70px' },
+      midButton: { width: '68px', height: '68px', iconPath: 'static/sell.png', iconWidth: '70px', label: '商家合作' },
     },
   });
   stage = mount(ShellStage, { attachTo: document.body });

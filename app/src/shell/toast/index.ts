@@ -1,5 +1,3 @@
-import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant';
-import './styles';
 import { frameElement } from '../system';
 import { TOAST_ICONS } from './icons';
 
@@ -16,37 +14,57 @@ const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const;
 /** The toast and the waiting indicator share one place on screen; this says which one holds it. */
 let holder: 'toast' | 'loading' | null = null;
 
+type Widgets = typeof import('./widgets');
+let widgets: Promise<Widgets> | undefined;
+
+/**
+ * Runs `use` once the toast's widgets are loaded (the first call loads them). Every call waits on
+ * the same promise, so a show and the hide after it still happen in that order.
+ */
+function withWidgets(use: (loaded: Widgets) => void): void {
+  widgets ??= import('./widgets');
+  void widgets.then(use, (error: unknown) => {
+    widgets = undefined;
+    console.error('toast not loaded', error);
+  });
+}
+
+/** Loads the toast's widgets ahead of the first toast (at idle time after the first screen). */
+export function preloadToast(): void {
+  withWidgets(() => undefined);
+}
+
 function overlayTarget(): HTMLElement | 'body' {
   return frameElement() ?? 'body';
 }
 
 export function showToast({ title, icon = 'none', duration = 1500, position }: ToastOptions): void {
   holder = 'toast';
-  showVantToast({
+  withWidgets((vant) => vant.showToast({
     message: title,
     type: TOAST_TYPE[icon] ?? 'text',
     icon: icon === 'none' ? undefined : TOAST_ICONS[icon],
     duration,
     position: position === 'bottom' ? 'bottom' : 'middle',
     teleport: overlayTarget(),
-  });
+  }));
 }
 
 export function hideToast(): void {
   if (holder !== 'toast') return;
   holder = null;
-  closeToast();
+  withWidgets((vant) => vant.closeToast());
 }
 
 /** The blocking waiting indicator: a spinner with text that stays until `hideLoading`. */
 export function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
   holder = 'loading';
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() });
+  withWidgets((vant) => vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() }));
 }
 
 /** Closes the waiting indicator; a toast shown since then is left alone. */
 export function hideLoading(): void {
   if (holder !== 'loading') return;
   holder = null;
-  closeToast();
+  withWidgets((vant) => vant.closeToast());
 }

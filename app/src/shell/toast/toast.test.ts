@@ -7,10 +7,11 @@ vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToa
 beforeEach(() => vi.clearAllMocks());
 
 describe('toast and waiting indicator', () => {
-  it('shows a toast with its icon, duration and place', () => {
+  it('shows a toast with its icon, duration and place', async () => {
     showToast({ title: '领取成功', icon: 'success', duration: 2000 });
     showToast({ title: '失败', icon: 'error', position: 'bottom' });
     showToast({ title: '提示' });
+    await vi.dynamicImportSettled();
     expect(vi.mocked(vantToast).mock.calls.map(([o]) => o)).toEqual([
       expect.objectContaining({ message: '领取成功', type: 'success', duration: 2000, position: 'middle' }),
       expect.objectContaining({ message: '失败', type: 'fail', duration: 1500, position: 'bottom' }),
@@ -18,19 +19,30 @@ describe('toast and waiting indicator', () => {
     ]);
   });
 
-  it('blocks touches while waiting, until hideLoading', () => {
+  it('blocks touches while waiting, until hideLoading', async () => {
     showLoading({ title: '正在下载' });
+    await vi.dynamicImportSettled();
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '正在下载', forbidClick: true, duration: 0 }));
     hideLoading();
+    await vi.dynamicImportSettled();
     expect(closeToast).toHaveBeenCalledOnce();
   });
 
-  it('leaves a toast shown after the waiting indicator when the indicator is hidden', () => {
+  it('leaves a toast shown after the waiting indicator when the indicator is hidden', async () => {
     showLoading({ title: '请稍候' });
     showToast({ title: '保存成功' });
     hideLoading();
+    await vi.dynamicImportSettled();
     expect(closeToast).not.toHaveBeenCalled();
     hideToast();
+    await vi.dynamicImportSettled();
     expect(closeToast).toHaveBeenCalledOnce();
+  });
+
+  it('shows and hides in the order asked while the widgets still load', async () => {
+    showToast({ title: '一' });
+    hideToast();
+    await vi.dynamicImportSettled();
+    expect(vi.mocked(vantToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(closeToast).mock.invocationCallOrder[0]);
   });
 });

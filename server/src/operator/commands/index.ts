@@ -1,4 +1,5 @@
 import type { OperatorCommand } from '../command';
+import backup from './backup';
 import balances from './balances';
 import { cashoutApprove } from './cashout-approve';
 import { cashoutReject } from './cashout-reject';
@@ -9,6 +10,7 @@ import grantEnvelope from './grant-envelope';
 import { withdrawalFailed } from './withdrawal-failed';
 import { withdrawalSent } from './withdrawal-sent';
 import { withdrawals } from './withdrawals';
+import restore from './restore';
 
 /** Every operator command, in the order `--help` lists them. One line per command. */
 export const COMMANDS: OperatorCommand[] = [
@@ -22,4 +24,6 @@ export const COMMANDS: OperatorCommand[] = [
   cashoutApprove,
   cashoutReject,
   balances,
+  backup,
+  restore,
 ];
