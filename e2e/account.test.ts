@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, PASSWORD } from '../server/src/features/account/account.fixtures';
-import { checkPayPassword } from '../server/src/features/member/pay-password.service';
-import { md5Hex } from '../server/src/http/signature';
+import { MICRO } from '#contract/amount';
+import { MovementKind } from '#contract/movement-kinds';
+import { Asset, changeBalance, movementOf } from '../server/src/ledger';
 import { manualClock } from '../server/src/time/clock';
 import { completeMember, signInOnPhone, tapTab, type Member } from './members';
 import { startStack, until, visible, type Stack } from './stack';
@@ -88,7 +89,7 @@ describe('a forgotten login password', () => {
 });
 
 describe('the login password changed while signed in on two phones', () => {
-  it('keeps the changing phone signed in and sends the other to the login page on its next request', async () => {
+  it("keeps the changing phone signed in, closes the other's hub connection and sends it to the login page on its next request", async () => {
     const member = members.twoPhones;
     const first = (await signInOnPhone(stack, member)).page;
     const second = (await signInOnPhone(stack, member)).page;
@@ -102,6 +103,8 @@ describe('the login password changed while signed in on two phones', () => {
     await shown(first, '确认').click();
     await visible(shown(first, '修改成功'));
     await visible(shown(first, '安全设置'));
+    // The other phone's hub connection is closed at once; the changing phone's stays.
+    await until(() => stack.service.hub.connectionCount(Number(member.id)) === 1);
 
     await tapTab(second, '我的');
     await visible(shown(second, '登录已失效，请重新登录'));
@@ -115,7 +118,7 @@ describe('the login password changed while signed in on two phones', () => {
 });
 
 describe('the payment password', () => {
-  it('is changed by SMS code on its screen; the service takes the new one and refuses the old', async () => {
+  it('is changed by SMS code on its screen, and the occupation screen takes the new one and refuses the old', async () => {
     const member = members.pay;
     const { page } = await signInOnPhone(stack, member);
     await openSecurity(page);
@@ -127,10 +130,20 @@ describe('the payment password', () => {
     await visible(shown(page, '修改成功'));
     await visible(shown(page, '安全设置'));
 
-    const check = (password: string) =>
-      checkPayPassword(stack.service.db, stack.service.app.limits.payPassword, Number(member.id), md5Hex(password), clock.now()).then(() => 'ok', (e: Error) => e.message);
-    expect(await check('123456')).toBe('支付密码错误');
-    expect(await check('864209')).toBe('ok');
+    // A payment screen: taking the territory at the map's centre pledges 100 tokens.
+    await stack.service.db.transaction().execute((trx) =>
+      changeBalance(trx, { memberId: Number(member.id), asset: Asset.token, mode: 1, amountMicro: 100 * MICRO, ...movementOf(MovementKind.coinOutput), createdAt: new Date().toISOString() }),
+    );
+    const { page: phone } = await signInOnPhone(stack, member);
+    await phone.getByText('抵押100通证占领领地').click();
+    const occupyWith = async (password: string) => {
+      await phone.getByPlaceholder('请输入交易密码').fill(password);
+      await phone.getByText('立即占领', { exact: true }).click();
+    };
+    await occupyWith('123456');
+    await visible(shown(phone, '支付密码错误'));
+    await occupyWith('864209');
+    await visible(shown(phone, '抵押成功'));
   });
 });
 
