@@ -2,7 +2,9 @@ import type { Db } from './index';
 import { storeKind } from './store-kind';
 
 /** Tries of one transaction on PostgreSQL before its conflict is given up as a fault. */
-const MAX_ATTEMPTS = 8;
+const MAX_ATTEMPTS = 30;
+/** The longest pause between two tries, ms; pauses grow from a few ms up to it. */
+const MAX_PAUSE_MS = 200;
 /**
  * Serialization failure, deadlock, and a unique key taken by a concurrent transaction: the
  * PostgreSQL manual advises retrying the last too, since a retry reads the winner's row
@@ -30,8 +32,9 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
       return await db.transaction().setIsolationLevel('serializable').execute(work);
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !retryable(error)) throw error;
-      // A short random pause, growing with each try, so the same transactions do not collide again.
-      await pause(Math.random() * 5 * attempt);
+      // A random pause that doubles with each try, so transactions crowding one row (many
+      // requests of one member at once) spread out instead of colliding again.
+      await pause(Math.random() * Math.min(MAX_PAUSE_MS, 2 ** attempt));
     }
   }
 }
