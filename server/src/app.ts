@@ -5,6 +5,7 @@ import { featureRoutes } from './features';
 import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
+import { serveQrPictures } from './features/poster/qr-picture.routes';
 import { installAccess, type Access } from './http/access';
 import { serveHealth, storeCheck } from './http/health';
 import { refuseNulCharacters } from './http/text-input';
@@ -66,6 +67,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.addHook('preClose', async () => hub.close());
 
   await serveFiles(app, settings.uploadDir, settings.appDist);
+  await serveQrPictures(app);
 
   const operations: ServedOperation[] = [];
   app.decorate('operations', operations);

@@ -9,6 +9,7 @@ import poolRoutes from './pool/pool.routes';
 import profileRoutes from './profile/profile.routes';
 import shopRoutes from './shop/shop.routes';
 import uploadRoutes from './upload/upload.routes';
+import posterRoutes from './poster/poster.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
 
@@ -26,4 +27,5 @@ export const featureRoutes: FeatureRoutes[] = [
   messageRoutes,
   invitationRoutes,
   clientsRoutes,
+  posterRoutes,
 ];

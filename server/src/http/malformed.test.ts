@@ -147,6 +147,7 @@ const GETS: Array<[string, string[]]> = [
   ['Home/TerritoryInfo', ['', 'lon=104', 'lon=NaN&lat=30', 'lon=Infinity&lat=30', 'lon=1e999&lat=30', 'lon=104&lat=91', 'lon=-181&lat=0', 'lon=0x10&lat=1', `lon=${'1'.repeat(5000)}&lat=1`, 'lon=104&lon=105&lat=30', 'lon=%20104&lat=30']],
   ['Integral/Calendar', ['', 'date=', 'date=NaN', 'date=2026-02-30', 'date=2026/13/1', 'date=0099/1/1', `date=${'2'.repeat(5000)}`, 'date=a&date=b', 'date=%F0%9F%80%84']],
   ['Message/Pull', ['', 'suid=', 'suid=abc', 'suid=-1', 'suid=1.5', 'suid=1e3', `suid=${'9'.repeat(30)}`, 'suid=1&suid=2']],
+  ['sys/CreatePoster', ['', 'pid=', 'pid=0', 'pid=4', 'pid=01', 'pid=1.0', 'pid=1&pid=2', 'pid=1&isRibbonCable=yes', 'pid=1&isRibbonCable=1', 'pid=1&isRibbonCable=']],
   ['Home/My', ['a=1&a=2', `message=${'x'.repeat(300)}`]],
 ];
 
