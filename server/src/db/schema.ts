@@ -9,6 +9,7 @@ import type { UploadTables } from '../features/upload/upload.table';
 import type { MessageTables } from '../features/message/message.table';
 import type { SessionTables } from '../sessions/session.table';
 import type { ShopTables } from '../features/shop/shop.table';
+import type { ShopApplicationTables } from '../features/shop-application/shop-application.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, ShopApplicationTables {}

@@ -9,6 +9,7 @@ import poolRoutes from './pool/pool.routes';
 import profileRoutes from './profile/profile.routes';
 import shopRoutes from './shop/shop.routes';
 import uploadRoutes from './upload/upload.routes';
+import shopApplicationRoutes from './shop-application/shop-application.routes';
 import posterRoutes from './poster/poster.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
@@ -28,4 +29,5 @@ export const featureRoutes: FeatureRoutes[] = [
   invitationRoutes,
   clientsRoutes,
   posterRoutes,
+  shopApplicationRoutes,
 ];

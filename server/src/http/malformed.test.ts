@@ -106,6 +106,38 @@ const POSTS: PostOperation[] = [
     required: [],
     invalid: () => ({ Page: PAGE_INVALID, page: PAGE_INVALID }),
   },
+  {
+    path: 'Shop/ShopPutIn',
+    body: () => ({
+      LoginPass: md5Hex('abc123'),
+      AuthCode: '0000',
+      Name: '店',
+      Address: '成都市武侯区春熙路',
+      Tele: '13900000097',
+      Industry: '美食行业',
+      STime: '09:00',
+      ETime: '22:00',
+      Abstract: '简介',
+      Permit: head,
+      PhotoDoor: head,
+      PhotoArray: '',
+      ShopLog: ' 103.953796',
+      ShopLat: '30.776807',
+    }),
+    required: ['LoginPass', 'AuthCode', 'Name', 'Address', 'Tele', 'Industry', 'STime', 'ETime', 'Abstract', 'Permit', 'PhotoDoor', 'PhotoArray', 'ShopLog', 'ShopLat'],
+    invalid: () => ({
+      LoginPass: ['abc123', ''],
+      AuthCode: ['12345', 'abcd'],
+      Name: ['', '名'.repeat(41), ...ODD_TEXTS],
+      Tele: ['', '12', other.id],
+      STime: ['', '9:00', '24:00', '09:60'],
+      Permit: ['', '../quelvo.sqlite', '/etc/passwd', 'up/2021/10/16/01561818316763.png'],
+      PhotoDoor: ['', 'up/../../quelvo.sqlite'],
+      PhotoArray: ['up/x.png', [head, head, head, head].join(',')],
+      ShopLog: [...coordinateInvalid, ''],
+      ShopLat: [...coordinateInvalid, '91'],
+    }),
+  },
 ];
 
 /** Each POST body with one field broken, so every rule is met alone. */

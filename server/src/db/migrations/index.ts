@@ -11,6 +11,7 @@ import { movementState } from './105-movement-state';
 import { poolAccumulator } from './201-pool-accumulator';
 import { uploadDay } from './401-upload-day';
 import { teamPower } from './801-team-power';
+import { shopApplication } from './901-shop-application';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '201-pool-accumulator': poolAccumulator,
   '401-upload-day': uploadDay,
   '801-team-power': teamPower,
+  '901-shop-application': shopApplication,
 };
