@@ -2,6 +2,7 @@
 // signature and session checks on the service, and the token pool at a growing membership.
 // Targets are printed beside each figure.
 import { loginRouteSize } from './bundle-size';
+import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
 import { signedThroughput } from './throughput';
 
@@ -23,4 +24,12 @@ for (const members of [1_000, 100_000, 1_000_000]) {
     `token pool, ${members} members (built in ${pool.buildSeconds.toFixed(1)} s): Home/Page p50 ${ms(pool.page.p50)} ms, p99 ${ms(pool.page.p99)} ms (target ≤ 5); ` +
       `release p50 ${ms(pool.release.p50)} ms, p99 ${ms(pool.release.p99)} ms (target: the same at every size); 90M missed periods ${ms(pool.catchUpMs)} ms`,
   );
+}
+
+// The invitation and client screens of a member with a hundred thousand below them.
+const tree = await invitationTreeCosts(100_000);
+console.log(`invitation tree, ${tree.members} members below one (built in ${tree.buildSeconds.toFixed(1)} s):`);
+for (const op of tree.operations) {
+  const target = op.name.startsWith('sys/CreatePoster') ? 100 : 50;
+  console.log(`  ${op.name}: p50 ${ms(op.p50)} ms, p99 ${ms(op.p99)} ms (target ≤ ${target})`);
 }

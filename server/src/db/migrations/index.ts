@@ -12,6 +12,7 @@ import { poolAccumulator } from './201-pool-accumulator';
 import { uploadDay } from './401-upload-day';
 import { teamPower } from './801-team-power';
 import { shopApplication } from './901-shop-application';
+import { memberAncestry } from './902-member-ancestry';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '401-upload-day': uploadDay,
   '801-team-power': teamPower,
   '901-shop-application': shopApplication,
+  '902-member-ancestry': memberAncestry,
 };
