@@ -47,6 +47,12 @@ function freshState() {
     chosenImages: null as string[] | null,
     previews: [] as PreviewImageOptions[],
     appSettingsOpened: 0,
+    /** Links and pictures handed to the share sheet, pictures saved, numbers dialled. */
+    shares: [] as Array<{ url: string; file?: File }>,
+    savedPictures: [] as Array<{ filePath: string; name?: string }>,
+    calls: [] as string[],
+    /** What downloadFile answers per address (a status), or rejects for an address not listed. */
+    downloads: new Map<string, number>(),
     /** The handler set for the tab bar's middle button; a test calls it to tap the button. */
     midButtonTap: null as (() => void) | null,
   };
@@ -210,3 +216,26 @@ export function openAppSettings(): Promise<void> {
 }
 
 export { keyboardInset, useKeyboardInset } from '@/shell/keyboard';
+
+// ---- sharing, saving, downloads, dialler
+
+export function shareLink({ url }: { title?: string; url: string }): Promise<'shared'> {
+  fake.shares.push({ url });
+  return Promise.resolve('shared');
+}
+export function sharePicture({ url, file }: { title?: string; url: string; file: File }): Promise<'shared'> {
+  fake.shares.push({ url, file });
+  return Promise.resolve('shared');
+}
+export function saveImageToPhotosAlbum(options: { filePath: string; name?: string }): Promise<{ errMsg: string }> {
+  fake.savedPictures.push(options);
+  return Promise.resolve({ errMsg: 'saveImageToPhotosAlbum:ok' });
+}
+export function downloadFile({ url }: { url: string }): Promise<{ statusCode: number; tempFilePath: string }> {
+  const status = fake.downloads.get(url);
+  if (status === undefined) return Promise.reject({ errMsg: 'downloadFile:fail' });
+  return Promise.resolve({ statusCode: status, tempFilePath: status === 200 ? `blob:${url}` : '' });
+}
+export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
+  fake.calls.push(phoneNumber);
+}

@@ -16,3 +16,7 @@ export * from './album';
 export * from './preview';
 export * from './app-settings';
 export * from './date-wheels';
+export * from './share';
+export { saveImageToPhotosAlbum, type SaveImageOptions } from './album/save';
+export * from './download';
+export * from './phone';
