@@ -11,8 +11,18 @@ const COOPERATION_PAGE = '../cooperation/cooperation';
 const PULL_TARGET = 'OnPull';
 
 /**
- * Launch: without a stored token the member signs in, with one the map tab opens. When the map tab
- * cannot open, the login page opens instead, so the app never stays on the launch picture.
+ * The page an address names after "#/", for the screens no other screen opens:
+ *   addressedPage('#/pages/manor/manor') // '/pages/manor/manor';  addressedPage('') // null
+ */
+export function addressedPage(hash: string): string | null {
+  const match = /^#\/(pages\/\w+\/\w+)$/.exec(hash);
+  return match ? `/${match[1]}` : null;
+}
+
+/**
+ * Launch: without a stored token the member signs in, with one the map tab opens, with the page
+ * the address names (if any) on top of it. When the map tab cannot open, the login page opens
+ * instead, so the app never stays on the launch picture.
  */
 async function onLaunch(): Promise<void> {
   onTabBarMidButtonTap(() => void go('navigateTo', COOPERATION_PAGE));
@@ -20,7 +30,9 @@ async function onLaunch(): Promise<void> {
     await go('reLaunch', LOGIN_PAGE);
     return;
   }
-  if (!(await go('switchTab', MAP_TAB))) await go('reLaunch', LOGIN_PAGE);
+  if (!(await go('switchTab', MAP_TAB))) return void (await go('reLaunch', LOGIN_PAGE));
+  const addressed = addressedPage(globalThis.location?.hash ?? '');
+  if (addressed) await go('navigateTo', addressed);
 }
 
 /** Foreground: the hub opens for a stored session, and the app listens for the pull notice. */
