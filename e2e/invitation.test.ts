@@ -173,11 +173,11 @@ describe('containers', () => {
   it('switch their panes, building each afresh', async () => {
     await openRoute(root, 'pages/manor/manor');
     const highlighted = (bar: string) => root.locator(`${bar} [class$="entry--on"]`).allInnerTexts();
-    await visible(root.getByText(/我要成为领主|领地地主/));
+    await visible(root.locator('.manor__pane').getByText(/我要成为领主|领地地主/));
     expect(await highlighted('.manor__bar')).toEqual(['领地']);
 
     await root.locator('.manor__bar').getByText('商城', { exact: true }).click();
-    await visible(root.getByText('文新打火机'));
+    await visible(root.locator('.mall').getByText('文新打火机'));
     expect(await highlighted('.mall__bar')).toEqual(['聊天']);
     await root.locator('.mall__bar').getByText('自己', { exact: true }).click();
     await visible(root.locator('.mall').getByText('我的钱包'));
@@ -189,7 +189,7 @@ describe('containers', () => {
     expect(await highlighted('.manor__bar')).toEqual(['自己']);
     await root.locator('.manor__bar').getByText('商城', { exact: true }).click();
     // Built afresh: the mall is back on its message list.
-    await visible(root.getByText('文新打火机'));
+    await visible(root.locator('.mall').getByText('文新打火机'));
     expect(await highlighted('.mall__bar')).toEqual(['聊天']);
   });
 });
