@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset, changeBalance, MICRO } from '../server/src/ledger';
 import { completeMember, signInOnPhone, tapTab, type Member } from './members';
-import { startStack, until, visible, type Stack } from './stack';
+import { startStack, visible, type Stack } from './stack';
 
 let stack: Stack;
 let member: Member;
