@@ -236,6 +236,7 @@ export function downloadFile({ url }: { url: string }): Promise<{ statusCode: nu
   if (status === undefined) return Promise.reject({ errMsg: 'downloadFile:fail' });
   return Promise.resolve({ statusCode: status, tempFilePath: status === 200 ? `blob:${url}` : '' });
 }
-export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
+export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): Promise<void> {
   fake.calls.push(phoneNumber);
+  return Promise.resolve();
 }
