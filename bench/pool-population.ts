@@ -25,17 +25,21 @@ export function buildPopulation(dataDir: string, count: number, settings: PoolSe
   const assistBase = new Array<bigint>(count + 1).fill(0n);
   const team = new Uint32Array(count + 1);
   const effective = new Uint32Array(count + 1);
+  const teamPower = new Float64Array(count + 1);
   for (let id = count; id >= 2; id--) {
     const up = inviterOf(id) as number;
     assistBase[up] += personal(id) + base;
     team[up] += 1 + team[id];
     effective[up] += Number(personal(id) > 0n) + effective[id];
+    teamPower[up] += Number(personal(id)) + teamPower[id];
   }
   const createdAt = new Date(nowMs).toISOString();
   const member = sqlite.prepare(
     'INSERT INTO member (id, tele, login_pass_hash, invite_code, inviter_id, is_ribbon_cable, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
   );
-  const figures = sqlite.prepare('INSERT INTO pool_member VALUES (?, ?, ?, ?, ?, ?)');
+  const figures = sqlite.prepare(
+    'INSERT INTO pool_member (member_id, personal_micro, assist_base_micro, checkpoint, team_count, effectivity_count, team_power_micro) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const balance = sqlite.prepare("INSERT INTO balance VALUES (?, 'force', ?)");
   const movement = sqlite.prepare("INSERT INTO movement (member_id, asset, source, mode, change_micro, describe, created_at) VALUES (?, 'force', 203, 1, ?, '质押转算力', ?)");
   let network = 0n;
@@ -43,7 +47,7 @@ export function buildPopulation(dataDir: string, count: number, settings: PoolSe
     for (let id = 1; id <= count; id++) {
       member.run(id, `1${String(id).padStart(10, '0')}`, 'x', `b${id.toString(36)}`, inviterOf(id), createdAt);
       const own = personal(id);
-      figures.run(id, Number(own), assistBase[id].toString(), '0', team[id], effective[id]);
+      figures.run(id, Number(own), assistBase[id].toString(), '0', team[id], effective[id], teamPower[id]);
       if (own > 0n) {
         balance.run(id, Number(own));
         movement.run(id, Number(own), createdAt);

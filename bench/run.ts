@@ -8,6 +8,7 @@ import { loginRouteSize } from './bundle-size';
 import { crashRun } from './crash';
 import { hubCapacity } from './hub';
 import { territoryAtScale } from './map-territory';
+import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
 import { processesThroughput } from './processes';
 import { replayThroughput, signedThroughput } from './throughput';
@@ -99,3 +100,11 @@ for (const members of [1_000, 100_000, 1_000_000]) {
 }
 
 await crash();
+
+// The invitation and client screens of a member with a hundred thousand below them.
+const tree = await invitationTreeCosts(100_000);
+console.log(`invitation tree, ${tree.members} members below one (built in ${tree.buildSeconds.toFixed(1)} s):`);
+for (const op of tree.operations) {
+  const target = op.name.startsWith('sys/CreatePoster') ? 100 : 50;
+  console.log(`  ${op.name}: p50 ${ms(op.p50)} ms, p99 ${ms(op.p99)} ms (target ≤ ${target})`);
+}

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset, changeBalance, MICRO } from '../server/src/ledger';
 import { completeMember, signInOnPhone, tapTab, type Member } from './members';
-import { startStack, until, visible, type Stack } from './stack';
+import { startStack, visible, type Stack } from './stack';
 
 let stack: Stack;
 let member: Member;
@@ -79,24 +79,17 @@ describe('the tab bar', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps the app usable when the middle button\'s page cannot open', async () => {
+  it('opens the cooperation page from the middle button, whose close icon returns to the tab', async () => {
     const { page } = await signInOnPhone(stack, member);
     const errors = watchErrors(page);
     await tapTab(page, '算力');
     await visible(page.getByText('立即收集', { exact: true }));
-
-    const logged: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') logged.push(message.text());
-    });
     await page.locator('.tab-bar__mid').click();
-    await until(() => logged.some((text) => text.includes('cooperation')), 3000);
-    // Still on the tab, with its countdown running and the bar answering.
-    expect(await page.getByText('立即收集', { exact: true }).isVisible()).toBe(true);
+    await visible(page.getByText('商家合作申请', { exact: true }));
+    await page.getByRole('button', { name: '关闭' }).click();
+    await visible(page.getByText('立即收集', { exact: true }));
     await tapTab(page, '我的');
     await visible(page.getByText(`ID:${member.id}`, { exact: true }));
-    await tapTab(page, '算力');
-    await visible(page.getByText('立即收集', { exact: true }));
     expect(errors).toEqual([]);
   });
 });

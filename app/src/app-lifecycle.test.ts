@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/fake-shell';
-import { appLifecycle } from './app-lifecycle';
+import { addressedPage, appLifecycle } from './app-lifecycle';
 import { globalData } from '@/config/global-data';
 import { checkForUpdate } from '@/components/update/release';
 import { openHub } from '@/config/session';
@@ -40,6 +40,18 @@ describe('launch', () => {
     fake.storage.set('token', 't0k');
     await appLifecycle.onLaunch();
     expect(moves()).toEqual(['switchTab /pages/map/map']);
+  });
+
+  it('opens the page the address names over the map tab', async () => {
+    fake.storage.set('token', 't');
+    window.location.hash = '#/pages/manor/manor';
+    await appLifecycle.onLaunch();
+    window.location.hash = '';
+    expect(moves()).toEqual(['switchTab /pages/map/map', 'navigateTo /pages/manor/manor']);
+  });
+
+  it.each(['#/pages/manor', '#/pages/../x/y', '#/?invitecode=abcdef'])('ignores an address that names no page: %s', (hash) => {
+    expect(addressedPage(hash)).toBeNull();
   });
 
   it('falls back to the login page when the map tab cannot open', async () => {

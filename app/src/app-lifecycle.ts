@@ -12,9 +12,19 @@ const COOPERATION_PAGE = '../cooperation/cooperation';
 const PULL_TARGET = 'OnPull';
 
 /**
- * Launch: without a stored token the member signs in, with one the map tab opens. When the map tab
- * cannot open, the login page opens instead, so the app never stays on the launch picture. While
- * the login page shows, the map tab that follows a sign-in is fetched at idle time.
+ * The page an address names after "#/", for the screens no other screen opens:
+ *   addressedPage('#/pages/manor/manor') // '/pages/manor/manor';  addressedPage('') // null
+ */
+export function addressedPage(hash: string): string | null {
+  const match = /^#\/(pages\/\w+\/\w+)$/.exec(hash);
+  return match ? `/${match[1]}` : null;
+}
+
+/**
+ * Launch: without a stored token the member signs in, with one the map tab opens, with the page
+ * the address names (if any) on top of it. When the map tab cannot open, the login page opens
+ * instead, so the app never stays on the launch picture.
+ * While the login page shows, the map tab that follows a sign-in is fetched at idle time.
  */
 async function onLaunch(): Promise<void> {
   onTabBarMidButtonTap(() => void go('navigateTo', COOPERATION_PAGE));
@@ -23,7 +33,9 @@ async function onLaunch(): Promise<void> {
     preloadPage(MAP_TAB, [loadMapView]);
     return;
   }
-  if (!(await go('switchTab', MAP_TAB))) await go('reLaunch', LOGIN_PAGE);
+  if (!(await go('switchTab', MAP_TAB))) return void (await go('reLaunch', LOGIN_PAGE));
+  const addressed = addressedPage(globalThis.location?.hash ?? '');
+  if (addressed) await go('navigateTo', addressed);
 }
 
 /**

@@ -55,6 +55,10 @@ function freshState() {
     /** Positions handed to the phone's map app, and numbers handed to its dialer. */
     mapAppOpened: [] as MapAppTarget[],
     phoneCalls: [] as string[],
+    /** Links and pictures handed to the share sheet, pictures saved, numbers dialled. */
+    shares: [] as Array<{ url: string; file?: File }>,
+    /** What downloadTempFile answers per address (a status), or rejects for an address not listed. */
+    downloads: new Map<string, number>(),
     /** The handler set for the tab bar's middle button; a test calls it to tap the button. */
     midButtonTap: null as (() => void) | null,
     /** What downloadFile delivers, in chunks, or null to fail. */
@@ -66,7 +70,7 @@ function freshState() {
     clipboard: null as string | null,
     clipboardRefuses: false,
     /** Pictures saved to the album. */
-    savedPictures: [] as string[],
+    savedPictures: [] as Array<{ filePath: string; name?: string }>,
   };
 }
 
@@ -291,12 +295,28 @@ export function setClipboardData(data: string): Promise<void> {
   fake.clipboard = data;
   return Promise.resolve();
 }
-export function saveImageToPhotosAlbum({ filePath }: { filePath: string }): Promise<void> {
-  if (!filePath) return Promise.reject(new Error('no picture'));
-  fake.savedPictures.push(filePath);
-  return Promise.resolve();
-}
 /** Stands for the drawn picture: the options and the text, readable by the test. */
 export function drawQrCode(text: string, options: { size: number; margin: number; background: string; foreground: string; level: string }): Promise<string> {
   return Promise.resolve(`qr:${JSON.stringify(options)}:${text}`);
+}
+
+// ---- sharing, saving, downloads to a temporary file
+
+export function shareLink({ url }: { title?: string; url: string }): Promise<'shared'> {
+  fake.shares.push({ url });
+  return Promise.resolve('shared');
+}
+export function sharePicture({ url, file }: { title?: string; url: string; file: File }): Promise<'shared'> {
+  fake.shares.push({ url, file });
+  return Promise.resolve('shared');
+}
+export function saveImageToPhotosAlbum(options: { filePath: string; name?: string }): Promise<{ errMsg: string }> {
+  if (!options.filePath) return Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail no picture' });
+  fake.savedPictures.push(options);
+  return Promise.resolve({ errMsg: 'saveImageToPhotosAlbum:ok' });
+}
+export function downloadTempFile({ url }: { url: string }): Promise<{ statusCode: number; tempFilePath: string }> {
+  const status = fake.downloads.get(url);
+  if (status === undefined) return Promise.reject({ errMsg: 'downloadTempFile:fail' });
+  return Promise.resolve({ statusCode: status, tempFilePath: status === 200 ? `blob:${url}` : '' });
 }

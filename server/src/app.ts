@@ -6,6 +6,7 @@ import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { serveFiles } from './images/static';
 import { installCompression } from './http/compression';
+import { serveQrPictures } from './features/poster/qr-picture.routes';
 import { installAccess, type Access } from './http/access';
 import { redisCheck, serveHealth, storeCheck } from './http/health';
 import { refuseNulCharacters } from './http/text-input';
@@ -92,6 +93,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.addHook('preClose', async () => hub.close());
 
   await serveFiles(app, settings.uploadDir, settings.appDist);
+  await serveQrPictures(app);
 
   const operations: ServedOperation[] = [];
   app.decorate('operations', operations);

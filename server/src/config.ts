@@ -19,6 +19,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Folder of the uploaded images (up/…); several processes may share one, e.g. on a network mount. */
   uploadDir: string;
+  /** Origin invitation links and QR codes point at ("https://quelvo.example"); unset for the address the service listens on. */
+  publicUrl: string | undefined;
   /** Folder of the built app (index.html, h5/index.html, static/...). */
   appDist: string;
   /** scrypt cost N for password hashes; a power of two. */
@@ -176,6 +178,14 @@ function appRelease(env: NodeJS.ProcessEnv): AppRelease | null {
   return { version, notes: env.QUELVO_APP_NOTES?.trim() ?? '', packageUrl: address('QUELVO_APP_PACKAGE_URL', packageUrl), sha256 };
 }
 
+/** An http(s) origin without path, query or fragment; anything else would send invitations astray. */
+function publicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const text = value.trim().replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#\s]+$/i.test(text)) throw new Error(`QUELVO_PUBLIC_URL 必须是 http(s):// 开头、不带路径的地址：${value}`);
+  return text;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.QUELVO_DATA_DIR || './data');
   return {
@@ -184,6 +194,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: databaseUrl(env.QUELVO_DATABASE_URL),
     uploadDir: env.QUELVO_UPLOAD_DIR ? path.resolve(env.QUELVO_UPLOAD_DIR) : dataDir,
+    publicUrl: publicUrl(env.QUELVO_PUBLIC_URL),
     appDist: path.resolve(env.QUELVO_APP_DIST || 'app/dist'),
     scryptCost: powerOfTwo(env.QUELVO_SCRYPT_COST, DEFAULT_SCRYPT_COST),
     rootTele: env.QUELVO_ROOT_TELE || '13800000000',

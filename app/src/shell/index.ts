@@ -22,5 +22,7 @@ export * from './phone';
 export * from './web-view';
 export * from './downloader';
 export * from './clipboard';
-export * from './save-picture';
 export * from './qr-code';
+export * from './share';
+export { saveImageToPhotosAlbum, type SaveImageOptions } from './album/save';
+export * from './download';

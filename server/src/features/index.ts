@@ -12,6 +12,8 @@ import poolRoutes from './pool/pool.routes';
 import profileRoutes from './profile/profile.routes';
 import shopRoutes from './shop/shop.routes';
 import uploadRoutes from './upload/upload.routes';
+import shopApplicationRoutes from './shop-application/shop-application.routes';
+import posterRoutes from './poster/poster.routes';
 import popupRoutes from './popup/popup.routes';
 import territoryRoutes from './territory/territory.routes';
 import tenureRoutes from './tenure/tenure.routes';
@@ -48,4 +50,6 @@ export const featureRoutes: FeatureRoutes[] = [
   appSettingsRoutes,
   walletRoutes,
   cashOutRoutes,
+  posterRoutes,
+  shopApplicationRoutes,
 ];

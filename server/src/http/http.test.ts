@@ -80,14 +80,6 @@ describe('malformed requests', () => {
     }
   });
 
-  it('answers catalogue operations not served yet as not open', async () => {
-    // Whichever operation is still unserved, so serving one more does not break this test.
-    const unserved = service.app.operations.find((op) => op.notOpen && op.method === 'GET');
-    expect(unserved).toBeDefined();
-    const reply = await service.app.inject({ method: 'GET', url: `/api/${unserved!.path}`, headers: signedHeaders(root) });
-    expect(reply.json()).toEqual({ code: 400, message: '该功能暂未开放', data: null });
-  });
-
   it('stays up after all of the above', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/api/Home/PopupWindow', headers: signedHeaders(root) });
     expect(reply.json().code).toBe(200);

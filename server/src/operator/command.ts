@@ -24,13 +24,17 @@ export interface OperatorCommand {
 /** A mistake in the arguments: printed with the command's usage, exit code 2. */
 export class UsageError extends Error {}
 
+/** What a reporting command reads: the store and the settings. */
+export type ReportContext = Pick<OperatorContext, 'db' | 'settings'>;
+
+export type ReportingCommand = OperatorCommand & { report(args: string[], context: ReportContext): Promise<string> };
+
 /** A command whose whole answer is one report: it is printed and the exit code is 0. */
-export function reportingCommand(spec: Omit<OperatorCommand, 'run'> & { report(args: string[], context: OperatorContext): Promise<string> }): OperatorCommand {
-  const { report, ...command } = spec;
+export function reportingCommand(spec: Omit<OperatorCommand, 'run'> & { report(args: string[], context: ReportContext): Promise<string> }): ReportingCommand {
   return {
-    ...command,
+    ...spec,
     async run(context, args) {
-      context.print(await report(args, context));
+      context.print(await spec.report(args, context));
       return 0;
     },
   };

@@ -17,6 +17,8 @@ import { miners } from './601-miners';
 import { pledges } from './602-pledges';
 import { wallet } from './701-wallet';
 import { teamPower } from './801-team-power';
+import { shopApplication } from './901-shop-application';
+import { memberAncestry } from './902-member-ancestry';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '602-pledges': pledges,
   '701-wallet': wallet,
   '801-team-power': teamPower,
+  '901-shop-application': shopApplication,
+  '902-member-ancestry': memberAncestry,
 };

@@ -55,11 +55,19 @@ export async function clientSummary(db: Db, memberId: number, nowMs: number) {
   };
 }
 
+/** How many clients a filter selects, from the stored team counts: effective members hold power. */
+async function selectionCount(db: Db, memberId: number, filter: PowerFilter): Promise<number> {
+  const figures = await readFigures(db, memberId);
+  const team = figures?.teamCount ?? 0;
+  const effective = figures?.effectivityCount ?? 0;
+  return filter === 'all' ? team : filter === 'withPower' ? effective : team - effective;
+}
+
 /** One page of the clients, all or by computing power, with the count of that selection. */
 export async function clientPage(db: Db, memberId: number, isHave: string | number, page: PageRequest) {
-  const query = { filter: filterOf(isHave) };
-  const rows = await teamPage(db, memberId, query, page);
-  return pageAnswer(rows.map((r) => clientRecord(r, memberId)), page, await teamSize(db, memberId, query));
+  const filter = filterOf(isHave);
+  const rows = await teamPage(db, memberId, { filter }, page);
+  return pageAnswer(rows.map((r) => clientRecord(r, memberId)), page, await selectionCount(db, memberId, filter));
 }
 
 /** The client with this phone number or id, or the "nothing matched" record. */

@@ -3,6 +3,7 @@ import { joinPool } from '../pool/pool-power.service';
 import type { PoolSettings } from '../pool/pool-release';
 import { isoText } from '../../time/clock';
 import { insertMember, type NewMember } from './member.repository';
+import { recordAncestry } from './tree.repository';
 
 /**
  * The one way a member comes to exist: inserted and joined to the token pool in one
@@ -10,7 +11,9 @@ import { insertMember, type NewMember } from './member.repository';
  */
 export async function createMember(db: Db, settings: PoolSettings, member: Omit<NewMember, 'createdAt'>, nowMs: number): Promise<number> {
   const create = async (trx: Db) => {
-    const memberId = await insertMember(trx, { ...member, createdAt: isoText(nowMs) });
+    const createdAt = isoText(nowMs);
+    const memberId = await insertMember(trx, { ...member, createdAt });
+    await recordAncestry(trx, memberId, member.inviterId ?? null, createdAt);
     await joinPool(trx, settings, memberId, member.inviterId ?? null, nowMs);
     return memberId;
   };

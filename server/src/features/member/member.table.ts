@@ -23,6 +23,17 @@ export interface MemberTable {
   created_at: string;
 }
 
+/** One row per member and each of their ancestors in the invitation tree, the member at depth 0. */
+export interface MemberAncestorTable {
+  ancestor_id: number;
+  member_id: number;
+  /** 1 for a direct invitee of the ancestor. */
+  depth: number;
+  /** The member's `created_at`, so a team's newcomers are one index range. */
+  joined_at: string;
+}
+
 export interface MemberTables {
   member: MemberTable;
+  member_ancestor: MemberAncestorTable;
 }

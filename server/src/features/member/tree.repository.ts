@@ -2,9 +2,10 @@ import type { Db } from '../../db';
 
 /**
  * Queries over the invitation tree: a member's team is everyone below them at any depth, their
- * markets are their direct invitees, each with everyone below that invitee. The tree is walked
- * in the store by a recursive query, never member by member; counts and powers that screens
- * read for a whole team come from the pool's stored figures.
+ * markets are their direct invitees, each with everyone below that invitee. Each member's
+ * ancestry is stored (`member_ancestor`), so a team is one index range and a page reads only
+ * its own rows; counts and powers that screens read for a whole team come from the pool's
+ * stored figures.
  */
 
 export type PowerFilter = 'all' | 'withPower' | 'withoutPower';
@@ -24,26 +25,29 @@ export interface TeamQuery {
   match?: { tele: string; id: number | null };
 }
 
-/** The ids a scope covers below (or at) `rootId`. */
-function scoped(db: Db, rootId: number, scope: TreeScope) {
-  if (scope === 'direct') return db.with('team', (qb) => qb.selectFrom('member').select('id').where('inviter_id', '=', rootId));
-  return db.withRecursive('team(id)', (qb) =>
-    qb
-      .selectFrom('member')
-      .select('id')
-      .where(scope === 'market' ? 'id' : 'inviter_id', '=', rootId)
-      .unionAll(qb.selectFrom('member').innerJoin('team', 'team.id', 'member.inviter_id').select('member.id')),
-  );
+/** Writes a new member's ancestry: themselves, then their inviter's ancestors one level further down. */
+export async function recordAncestry(db: Db, memberId: number, inviterId: number | null, joinedAt: string): Promise<void> {
+  const above = inviterId === null ? [] : await db.selectFrom('member_ancestor').select(['ancestor_id', 'depth']).where('member_id', '=', inviterId).execute();
+  const rows = [{ ancestor_id: memberId, member_id: memberId, depth: 0, joined_at: joinedAt }, ...above.map((a) => ({ ancestor_id: Number(a.ancestor_id), member_id: memberId, depth: a.depth + 1, joined_at: joinedAt }))];
+  await db.insertInto('member_ancestor').values(rows).execute();
 }
 
+/**
+ * The members a query covers, joined with their pool figures: one range of the ancestry index
+ * (the root's row at depth 0 left out of a team, kept in a market, direct invitees at depth 1).
+ */
 function teamSelection(db: Db, rootId: number, query: TeamQuery) {
-  let select = scoped(db, rootId, query.scope ?? 'team')
-    .selectFrom('team')
-    .innerJoin('member', 'member.id', 'team.id')
-    .leftJoin('pool_member', 'pool_member.member_id', 'member.id');
+  const scope = query.scope ?? 'team';
+  let select = db
+    .selectFrom('member_ancestor')
+    .innerJoin('member', 'member.id', 'member_ancestor.member_id')
+    .leftJoin('pool_member', 'pool_member.member_id', 'member.id')
+    .where('member_ancestor.ancestor_id', '=', rootId);
+  if (scope === 'team') select = select.where('member_ancestor.member_id', '!=', rootId);
+  if (scope === 'direct') select = select.where('member_ancestor.depth', '=', 1);
   if (query.filter === 'withPower') select = select.where('pool_member.personal_micro', '>', 0);
   if (query.filter === 'withoutPower') select = select.where((eb) => eb.or([eb('pool_member.personal_micro', '=', 0), eb('pool_member.personal_micro', 'is', null)]));
-  if (query.joinedSince) select = select.where('member.created_at', '>=', query.joinedSince);
+  if (query.joinedSince) select = select.where('member_ancestor.joined_at', '>=', query.joinedSince);
   const match = query.match;
   if (match) select = select.where((eb) => eb.or([eb('member.tele', '=', match.tele), ...(match.id === null ? [] : [eb('member.id', '=', match.id)])]));
   return select;
@@ -76,7 +80,7 @@ export async function teamPage(db: Db, rootId: number, query: TeamQuery, page: {
       'pool_member.team_count',
       eb.selectFrom('member as invitee').select((c) => c.fn.countAll<number>().as('n')).whereRef('invitee.inviter_id', '=', 'member.id').as('invitees'),
     ])
-    .orderBy('member.id', 'desc')
+    .orderBy('member_ancestor.member_id', 'desc')
     .limit(page.rows)
     .offset(page.offset)
     .execute();

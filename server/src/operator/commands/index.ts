@@ -11,6 +11,9 @@ import { withdrawalFailed } from './withdrawal-failed';
 import { withdrawalSent } from './withdrawal-sent';
 import { withdrawals } from './withdrawals';
 import restore from './restore';
+import { shopApplications } from './shop-applications';
+import { shopApprove } from './shop-approve';
+import { shopReject } from './shop-reject';
 
 /** Every operator command, in the order `--help` lists them. One line per command. */
 export const COMMANDS: OperatorCommand[] = [
@@ -23,6 +26,9 @@ export const COMMANDS: OperatorCommand[] = [
   cashouts,
   cashoutApprove,
   cashoutReject,
+  shopApplications,
+  shopApprove,
+  shopReject,
   balances,
   backup,
   restore,

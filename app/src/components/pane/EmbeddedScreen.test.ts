@@ -1,0 +1,43 @@
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, provide, ref } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { onLoad, onReachBottom, onShow, onUnload } from '@/shell/lifecycle';
+import { createEntry, firePage, PAGE_ENTRY } from '@/shell/lifecycle/entry';
+import EmbeddedScreen from './EmbeddedScreen.vue';
+
+describe('an embedded screen', () => {
+  it('is loaded and shown when its pane is built, hears the container while it stands, and is unloaded with it', async () => {
+    const heard: string[] = [];
+    const Screen = defineComponent({
+      setup() {
+        onLoad((query) => heard.push(`load ${JSON.stringify(query)}`));
+        onShow(() => heard.push('show'));
+        onReachBottom(() => heard.push('bottom'));
+        onUnload(() => heard.push('unload'));
+        return () => h('p', 'screen');
+      },
+    });
+    const route = { path: 'pages/manor/manor', window: { barColor: '#fff', barText: 'black' }, meta: {} };
+    const container = createEntry(route as never, { from: 'x' }, Screen);
+    const shown = ref(true);
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          provide(PAGE_ENTRY, container);
+          return () => (shown.value ? h(EmbeddedScreen, { screen: Screen }) : h('p', 'other pane'));
+        },
+      }),
+    );
+    expect(heard).toEqual(['load {"from":"x"}', 'show']);
+    expect(container.handlers.show).toHaveLength(1);
+    firePage(container, 'reachBottom');
+    expect(heard.at(-1)).toBe('bottom');
+
+    shown.value = false;
+    await wrapper.vm.$nextTick();
+    expect(heard.at(-1)).toBe('unload');
+    expect(container.handlers.show).toHaveLength(0);
+    firePage(container, 'show');
+    expect(heard.filter((event) => event === 'show')).toHaveLength(1);
+  });
+});
