@@ -61,6 +61,7 @@ function expectRefusal(reply: { statusCode: number; json(): unknown }, label: st
 beforeAll(async () => {
   ({ service, tables } = await startSweepService());
 });
+afterAll(() => service.close());
 
 describe('malformed input to every served operation', () => {
   it('has cases for every operation the service serves, so a new one cannot be left out', () => {

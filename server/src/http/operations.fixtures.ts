@@ -2,6 +2,7 @@ import { memorySmsGateway } from '../sms';
 import { ROOT_PASSWORD, ROOT_TELE, signIn, startTestService, type Caller, type TestService } from '../../test/harness';
 import { post, registerMember, seedCaptcha, tinyPng } from '../features/account/account.fixtures';
 import type { Database } from '../db/schema';
+import type { Settings } from '../config';
 import { md5Hex } from './signature';
 
 /**
@@ -222,8 +223,8 @@ export const SIGNED_GETS = [
 const SPENT_BY_REFUSALS = new Set(['captcha']);
 
 /** A service with the callers and picture the bodies need, and every table of its store. */
-export async function startSweepService(): Promise<{ service: TestService; tables: string[] }> {
-  const service = await startTestService({ smsGateway: memorySmsGateway() });
+export async function startSweepService(overrides: Partial<Settings> = {}): Promise<{ service: TestService; tables: string[] }> {
+  const service = await startTestService({ smsGateway: memorySmsGateway(), ...overrides });
   subjects.member = await registerMember(service, MEMBER_TELE);
   subjects.other = await signIn(service);
   subjects.head = (await post(service, 'Sys/UpLoadImg', { ImgBase64: tinyPng().toString('base64') }, subjects.member)).json().data;
@@ -235,8 +236,12 @@ export async function startSweepService(): Promise<{ service: TestService; table
 /** The row count of every table (but those refusals may spend) and the member rows whole. */
 export async function snapshot(service: TestService, tables: string[]) {
   const counted = tables.filter((table) => !SPENT_BY_REFUSALS.has(table)) as Array<keyof Database>;
-  const counts = await Promise.all(
-    counted.map(async (table) => [table, Number((await service.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)]),
-  );
-  return { members: await service.db.selectFrom('member').selectAll().orderBy('id').execute(), counts };
+  // One query for all counts: the generated sweep takes a snapshot after every request.
+  const counts = await service.db
+    .selectNoFrom((eb) => counted.map((table) => eb.selectFrom(table).select((inner) => inner.fn.countAll().as('n')).as(table)))
+    .executeTakeFirstOrThrow();
+  return {
+    members: await service.db.selectFrom('member').selectAll().orderBy('id').execute(),
+    counts: counted.map((table) => [table, Number((counts as Record<string, unknown>)[table])]),
+  };
 }
