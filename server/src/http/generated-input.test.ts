@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isEnvelope, ReplyCode } from '#contract/envelope';
-import { signedHeaders, signIn, type TestService } from '../../test/harness';
-import { PASSWORD } from '../features/account/account.fixtures';
+import { signedHeaders, type TestService } from '../../test/harness';
 import { liftPayPasswordLock } from '../features/member/pay-password.service';
-import { GETS, MEMBER_TELE, POSTS, SIGNED_GETS, snapshot as snapshotOf, startSweepService, subjects, type PostOperation } from './operations.fixtures';
+import { openSession } from '../sessions';
+import { isoText } from '../time/clock';
+import { GETS, POSTS, SIGNED_GETS, snapshot as snapshotOf, startSweepService, subjects, type PostOperation } from './operations.fixtures';
 import { md5Hex } from './signature';
 
 /**
@@ -33,15 +34,22 @@ const oddText = fc
   .array(fc.oneof(fc.constantFrom('\ud800', '\udfff', '\u0000', '\u202e', '%', '../', "'", '"', '0', '-1', '1e999', 'NaN', ' '), fc.string({ unit: 'binary' })), { maxLength: 6 })
   .map((parts) => parts.join(''));
 const hugeNumber = fc.oneof(fc.double(), fc.constantFrom(1e308, -1e308, 2 ** 53 + 1, 2 ** 64, -0, 5e-324), fc.bigInt().map(String));
+/** Texts near what the number and id fields take: signs, long digit runs, fractions, exponents. */
+const numberish = fc.stringMatching(/^[-+]?\d{0,25}(\.\d{0,12})?(e[-+]?\d{1,4})?$/);
+const longText = fc.string({ unit: 'grapheme', maxLength: 600 });
 const nested = fc.jsonValue({ maxDepth: 6 });
-const fieldValue = fc.oneof(fc.jsonValue(), oddText, hugeNumber, nested, fc.constant<typeof MISSING>(MISSING));
+/** Number literals JSON.stringify cannot write (1e400, 40 digits): marked, then written bare by `jsonText`. */
+const RAW_NUMBER = '\u0001number:';
+const rawNumber = fc.stringMatching(/^-?\d{1,40}(\.\d{1,40})?(e[-+]?\d{1,4})?$/).map((text) => RAW_NUMBER + text);
+const jsonText = (value: unknown) => JSON.stringify(value).replace(/"\\u0001number:([^"]*)"/g, '$1');
+const fieldValue = fc.oneof(fc.jsonValue(), oddText, hugeNumber, numberish, rawNumber, longText, nested, fc.constant<typeof MISSING>(MISSING));
 
 function fieldsOf(op: PostOperation): string[] {
   return [...new Set([...Object.keys(op.body()), ...op.required, ...Object.keys(op.invalid())])];
 }
 
 /** The operation's own body, its payment password wrong unless that field is the one under test. */
-function validBody(op: PostOperation, field: string | null): Record<string, unknown> {
+function validBody(op: PostOperation, field: string): Record<string, unknown> {
   const body = op.body();
   for (const key of Object.keys(body)) if (PAY_FIELD.test(key) && key !== field) body[key] = WRONG_PAY_PASS;
   return body;
@@ -49,10 +57,14 @@ function validBody(op: PostOperation, field: string | null): Record<string, unkn
 
 const pathOf = (get: string) => get.split('?')[0];
 
+/** Each request from an address of its own, so the guest rates let the input reach the service. */
+let sent = 0;
+const nextAddress = () => `10.${(sent >> 16) & 255}.${(sent >> 8) & 255}.${sent++ & 255}`;
+
 async function send(method: 'GET' | 'POST', path: string, url: string, payload?: string) {
   await liftPayPasswordLock(service.app.limits.payPassword, Number(subjects.member.id));
   const headers = { ...signedHeaders(subjects.member), ...(payload === undefined ? {} : { 'content-type': 'application/json' }) };
-  const reply = await service.app.inject({ method, url, headers, payload });
+  const reply = await service.app.inject({ method, url, headers, payload, remoteAddress: nextAddress() });
   const label = `${method} ${url} ${payload?.slice(0, 200) ?? ''}`;
   expect(reply.statusCode, label).toBeLessThan(500);
   // The captcha picture is the one answer that is no JSON.
@@ -66,16 +78,18 @@ async function send(method: 'GET' | 'POST', path: string, url: string, payload?:
 
 /** After a success: the member signed in again where it ended the session, the state the new baseline. */
 async function rebase(path: string) {
-  if (ENDS_SESSION.has(path)) subjects.member = await signIn(service, MEMBER_TELE, PASSWORD);
+  // Straight into the store: signing in through the service would soon meet its rate of sign-ins.
+  if (ENDS_SESSION.has(path)) subjects.member = { ...subjects.member, token: await openSession(service.db, Number(subjects.member.id), isoText(service.app.clock.now())) };
   before = await snapshotOf(service, tables);
 }
 
-const postBody = (path: string, body: unknown) => send('POST', path, `/api/${path}`, JSON.stringify(body));
+const postBody = (path: string, body: unknown) => send('POST', path, `/api/${path}`, jsonText(body));
 
 const queryPart = fc.oneof(
   fc.string().map(encodeURIComponent),
   fc.uint8Array({ maxLength: 8 }).map((bytes) => [...bytes].map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join('')),
   fc.stringMatching(/^[%0-9a-fA-F+=.~-]{0,12}$/),
+  numberish,
   fc.constantFrom('', '%', '%zz', '%00', '%ud800', '+', '1'.repeat(400), '-1', '1.5', 'NaN'),
 );
 

@@ -14,7 +14,7 @@ import { md5Hex } from './signature';
 export const subjects = { member: { id: '', token: '' } as Caller, other: { id: '', token: '' } as Caller, head: '' };
 
 /** The member the requests are sent as. */
-export const MEMBER_TELE = '13900000097';
+const MEMBER_TELE = '13900000097';
 
 export const HUGE = 'x'.repeat(100_000);
 export const ODD_TEXTS = ['\ud800', '\u202e\u0000', '🀄'.repeat(30)];
@@ -63,7 +63,7 @@ export const POSTS: PostOperation[] = [
     invalid: () => ({
       Head: ['../quelvo.sqlite', 'up/../../quelvo.sqlite', '/etc/passwd', 'up/2021/10/16/01561818316763.png', ''],
       Gender: ['0', 3, -1, 'NaN'],
-      Nickname: ['', '   ', 'a\u0000b', '名'.repeat(21)],
+      Nickname: ['', '   ', 'a\u0000b', 'a\ud800b', '名'.repeat(21)],
       Birthday: ['1990-01-01', '1799.1.1', '1990.13.1', '1990.1.32', 'NaN.NaN.NaN', ...ODD_TEXTS],
     }),
   },
@@ -71,7 +71,7 @@ export const POSTS: PostOperation[] = [
     path: 'Message/Send',
     body: () => ({ ReceiveUser: subjects.other.id, Content: 'hi' }),
     required: ['ReceiveUser', 'Content'],
-    invalid: () => ({ ReceiveUser: ['', '0', '-1', '1.5', 'abc', '99999999', 1e15, subjects.member.id], Content: ['', '字'.repeat(501)] }),
+    invalid: () => ({ ReceiveUser: ['', '0', '-1', '1.5', 'abc', '99999999', 1e15, subjects.member.id], Content: ['', '字'.repeat(501), 'a\ud800b', '\udc00'] }),
   },
   {
     path: 'Message/MessageDetails',
