@@ -87,6 +87,7 @@ const postBody = (path: string, body: unknown) => send('POST', path, `/api/${pat
 
 const queryPart = fc.oneof(
   fc.string().map(encodeURIComponent),
+  fc.string({ unit: 'grapheme' }).map(encodeURIComponent),
   fc.uint8Array({ maxLength: 8 }).map((bytes) => [...bytes].map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join('')),
   fc.stringMatching(/^[%0-9a-fA-F+=.~-]{0,12}$/),
   numberish,
