@@ -9,7 +9,7 @@ import { installCompression } from './http/compression';
 import { serveQrPictures } from './features/poster/qr-picture.routes';
 import { installAccess, type Access } from './http/access';
 import { redisCheck, serveHealth, storeCheck } from './http/health';
-import { refuseNulCharacters } from './http/text-input';
+import { refuseUnstorableText } from './http/text-input';
 import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors';
 import { replayMemories } from './http/nonces';
 import { installRequestLog } from './http/request-log';
@@ -79,7 +79,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   if (redis) app.addHook('onClose', async () => redis.close());
   app.decorate('limits', redis ? redisLimits(redis.commands) : memoryLimits());
   installErrorHandling(app);
-  refuseNulCharacters(app);
+  refuseUnstorableText(app);
   serveHealth(app, { store: storeCheck(db), ...(redis && { redis: redisCheck(() => redis.commands.ping()) }) });
   installRequestLog(app, () => settings.clock.now());
   const hub = await attachHub(app.server, db, {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guest, signIn, startTestService, type Caller, type TestService } from '../../test/harness';
 import { get, post } from '../features/account/account.fixtures';
-import { holdsNul } from './text-input';
+import { holdsUnstorableText } from './text-input';
 
 let service: TestService;
 let root: Caller;
@@ -14,11 +14,13 @@ afterAll(() => service.close());
 const count = async (table: 'message' | 'session') =>
   Number((await service.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
-describe('NUL characters in requests', () => {
+describe('NUL characters and lone surrogates in requests', () => {
   it('finds one in any text or key, however deep', () => {
     let deep: unknown = ['x\u0000'];
     for (let i = 0; i < 100_000; i++) deep = [deep];
-    expect([holdsNul(deep), holdsNul({ 'a\u0000': 1 }), holdsNul({ a: ['b', { c: 'd' }] }), holdsNul(null)]).toEqual([true, true, false, false]);
+    expect([holdsUnstorableText(deep), holdsUnstorableText({ 'a\u0000': 1 }), holdsUnstorableText({ a: ['b', { c: 'd' }] }), holdsUnstorableText(null)]).toEqual([true, true, false, false]);
+    // A surrogate pair is one character (🀄); either half alone is refused.
+    expect(['🀄', 'a\ud83c', '\udc04b', { '\ud800': 1 }].map(holdsUnstorableText)).toEqual([false, true, true, true]);
   });
 
   it('refuses them in bodies and queries with a 400, storing nothing', async () => {
@@ -26,6 +28,7 @@ describe('NUL characters in requests', () => {
     const replies = [
       await post(service, 'User/Login', { Tele: '13800000000\u0000', LoginPass: 'a'.repeat(32), RegisLon: '', RegisLat: '' }, guest),
       await post(service, 'Message/Send', { ReceiveUser: 2, Content: '你好\u0000' }, root),
+      await post(service, 'Message/Send', { ReceiveUser: 2, Content: '你好\ud800' }, root),
       await get(service, 'Integral/Calendar?date=2026-12-23%00', root),
     ];
     for (const reply of replies) expect([reply.statusCode, reply.json().message]).toEqual([400, '请求参数有误']);
