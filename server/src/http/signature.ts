@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { computeSignature } from '#contract/signature';
 import { Refusal } from '../refusal';
@@ -22,8 +22,9 @@ export interface SignedCaller {
   signature: string;
 }
 
+// One-shot hashing (of the text's UTF-8 bytes): no Hash object per request.
 export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  return hash('md5', text, 'hex');
 }
 
 function header(headers: IncomingHttpHeaders, name: string): string {
