@@ -56,7 +56,7 @@ console.log(`  files: ${size.files.join(', ')}`);
 
 const rate = await signedThroughput();
 const ratio = rate.signed / rate.bare;
-console.log(`signed member request: ${rate.signed.toFixed(0)} req/s; bare route: ${rate.bare.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (target ≥ 0.80)`);
+console.log(`signed member request: ${rate.signed.toFixed(0)} req/s; bare route: ${rate.bare.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (target ≥ 0.90)`);
 
 const redisUrl = process.env.QUELVO_BENCH_REDIS_URL;
 if (redisUrl) {

@@ -15,6 +15,14 @@ describe('request signature', () => {
     expect(signatureText({ uid: '1', nonce: '2', token: 'bA', timestamp: '0' })).toBe('012Ab');
   });
 
+  it.each([
+    ['control and top ASCII characters', '\u0000~\u007f a'],
+    ['characters past ASCII, among ASCII ones', 'z\u00e9\u0080a\u4e2d1\u00e9'],
+  ])('keeps every repeat in code order with %s', (_case, token) => {
+    const joined = `7${token}3`;
+    expect(signatureText({ uid: '7', nonce: '', token, timestamp: '3' })).toBe([...joined].sort().join(''));
+  });
+
   it('draws a timestamp of whole seconds times one million', () => {
     expect(signatureTimestamp(1634371200999)).toBe('1634371200000000');
   });

@@ -15,12 +15,27 @@ export interface SignatureParts {
   timestamp: string;
 }
 
+const ASCII = 128;
+
 export function signatureText({ uid, nonce, token, timestamp }: SignatureParts): string {
   const joined = `${uid}${nonce}${token}${timestamp}`;
-  // Sort by UTF-16 code unit, keeping repeats; the text is ASCII in practice. A typed array
-  // sorts numbers natively, which matters: the service checks every request this way.
-  const codes = new Uint16Array(joined.length);
-  for (let i = 0; i < joined.length; i += 1) codes[i] = joined.charCodeAt(i);
+  // Sorted by UTF-16 code unit, keeping repeats. The service checks every request this way, so
+  // the text (ASCII in practice) is sorted by counting each character, and only another text
+  // through a typed array, which sorts numbers natively.
+  const counts = new Uint32Array(ASCII);
+  for (let i = 0; i < joined.length; i += 1) {
+    const code = joined.charCodeAt(i);
+    if (code >= ASCII) return sortedCodes(joined);
+    counts[code] += 1;
+  }
+  let sorted = '';
+  for (let code = 0; code < ASCII; code += 1) if (counts[code] > 0) sorted += String.fromCharCode(code).repeat(counts[code]);
+  return sorted;
+}
+
+function sortedCodes(text: string): string {
+  const codes = new Uint16Array(text.length);
+  for (let i = 0; i < text.length; i += 1) codes[i] = text.charCodeAt(i);
   codes.sort();
   let sorted = '';
   for (let i = 0; i < codes.length; i += 1) sorted += String.fromCharCode(codes[i]);

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { sessionEnded } from '../refusal';
 import { liveSessionMember } from '../sessions';
-import { clientAddress } from '../limits/client-address';
 import type { Clock } from '../time/clock';
 import type { ReplayMemories } from './nonces';
 import { refuseReplay, type SignatureCheck } from './signature';
@@ -44,7 +43,7 @@ export function installAccess(app: FastifyInstance, db: Db, verify: SignatureChe
     const caller = verify(request.headers);
     const memberId = await liveSessionMember(db, caller.id, caller.token);
     if (access === 'member' && memberId === null) throw sessionEnded();
-    await refuseReplay(replay, caller, memberId, clientAddress(request.ip), clock.now());
+    await refuseReplay(replay, caller, memberId, request.ip, clock.now());
     request.memberId = memberId;
   });
 }

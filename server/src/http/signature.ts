@@ -1,6 +1,7 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { computeSignature } from '#contract/signature';
+import { clientAddress } from '../limits/client-address';
 import { Refusal } from '../refusal';
 import type { ReplayMemories } from './nonces';
 
@@ -22,8 +23,9 @@ export interface SignedCaller {
   signature: string;
 }
 
+// One-shot hashing (of the text's UTF-8 bytes): no Hash object per request.
 export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  return hash('md5', text, 'hex');
 }
 
 function header(headers: IncomingHttpHeaders, name: string): string {
@@ -76,10 +78,10 @@ export function createSignatureCheck(windowSeconds: number, now: () => number) {
  * The refusal therefore carries the service's time, on which the app, as on a stale request,
  * resends once with a new nonce; a replay gains nothing from it, lacking the token to re-sign.
  */
-export async function refuseReplay(memories: ReplayMemories, caller: SignedCaller, memberId: number | null, address: string, nowMs: number): Promise<void> {
+export async function refuseReplay(memories: ReplayMemories, caller: SignedCaller, memberId: number | null, ip: string, nowMs: number): Promise<void> {
   const fresh = memberId !== null
     ? await memories.members.admit(String(memberId), caller.signature, nowMs)
-    : await memories.guests.admit(address, caller.signature, nowMs);
+    : await memories.guests.admit(clientAddress(ip), caller.signature, nowMs);
   if (!fresh) throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs });
 }
 

@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Pictures under /up/ are only ever pictures: the browser must take them as the type they are
@@ -30,7 +31,7 @@ export function tileSource(template: string): string[] {
  * service also runs over plain HTTP on a local network, where both would lock phones out.
  * Referrers as browsers send them by default, which the public tile servers ask for.
  */
-export function pageHeaders(tileTemplate: string): FastifyHelmetOptions {
+export function pageHeaders(tileTemplate: string): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -51,4 +52,21 @@ export function pageHeaders(tileTemplate: string): FastifyHelmetOptions {
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   };
+}
+
+/**
+ * The headers helmet sets for these options, worked out once: without nonces they are the same
+ * for every answer, and building them anew (parsing the policy) cost each request more than its
+ * signature check.
+ */
+export function fixedHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const capture = {
+    setHeader: (name: string, value: string) => headers.push([name, value]),
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, capture as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
 }

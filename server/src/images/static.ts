@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { refusal } from '#contract/envelope';
-import { pageHeaders, PICTURE_HEADERS } from './headers';
+import { fixedHeaders, pageHeaders, PICTURE_HEADERS } from './headers';
 import { imageRoots } from './store';
 
 const NOT_BUILT = '应用尚未构建，请先运行 npm run build';
@@ -29,7 +28,12 @@ export function appCaching(relativePath: string): string {
  * security headers of pages and pictures with stricter ones of their own.
  */
 export async function serveFiles(app: FastifyInstance, uploadDir: string, appDist: string): Promise<void> {
-  await app.register(helmet, pageHeaders(app.settings.tileUrl));
+  // On the raw answer, as helmet would: the pictures' own headers, set later, replace them.
+  const headers = fixedHeaders(pageHeaders(app.settings.tileUrl));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
 
   fs.mkdirSync(path.join(uploadDir, 'up'), { recursive: true });
   const upRoots = imageRoots(uploadDir)

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { deleteOtherSessions, deleteSession, deleteSessions, insertSession, sessionMember } from './session.repository';
 
@@ -8,7 +8,7 @@ import { deleteOtherSessions, deleteSession, deleteSessions, insertSession, sess
  */
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Opens a session: 256 random bits as hex for the member, only their hash kept. */
