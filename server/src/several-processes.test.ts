@@ -3,14 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
 import { readSettings } from './config';
 import { openDatabase, type Db } from './db';
 import { createMember } from './features/member/member-creation.service';
 import { hashPassword } from './features/member/passwords';
 import { md5Hex } from './http/signature';
 import { RECORD_SEPARATOR } from './hub/protocol';
-import { freshStore, ROOT_PASSWORD, testStore, type Caller } from '../test/harness';
+import { freshStore, ROOT_PASSWORD, signedHeaders, testStore, type Caller } from '../test/harness';
 import type { TestStoreLocation } from '../test/stores';
 import { startServiceProcess, type ServiceProcess } from '../test/processes';
 
@@ -31,10 +30,7 @@ let a: ServiceProcess;
 let b: ServiceProcess;
 
 function headers(caller: Caller): Record<string, string> {
-  const timestamp = signatureTimestamp(Date.now());
-  const nonce = drawNonce();
-  const signature = computeSignature({ uid: caller.id, nonce, token: caller.token, timestamp }, md5Hex);
-  return { id: caller.id, timestamp, nonce, token: caller.token, signature, apptype: 'android', version: '1.1.2', 'content-type': 'application/json' };
+  return { ...signedHeaders(caller), 'content-type': 'application/json' };
 }
 
 async function call(service: ServiceProcess, method: 'GET' | 'POST', url: string, caller: Caller, body?: object, sent = headers(caller)) {
@@ -140,7 +136,7 @@ describe.skipIf(!redisUrl)('several processes on one store and one Redis', () =>
     await Promise.all(members.map((m, i) => call(i % 2 ? a : b, 'GET', 'Home/Page', m)));
     await new Promise((resolve) => setTimeout(resolve, 2_500));
     const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => call(i % 2 ? a : b, 'GET', 'Home/ReceiveToken', members[i % members.length])));
-    expect(answers.every((r) => r.code === 200 || r.message === '暂无可领取的通证')).toBe(true);
+    expect(answers.filter((r) => r.code !== 200 && r.message !== '暂无可领取的通证')).toEqual([]);
     expect(answers.some((r) => r.code === 200)).toBe(true);
 
     const balances = await db.selectFrom('balance').selectAll().execute();
