@@ -4,8 +4,8 @@
 // have no head picture, so the answer measures the search rather than the pictures.
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { mapPieceId, type Position } from '../server/src/features/territory/geo';
-import { cellColumns } from '../server/src/features/territory/grid';
+import { mapPieceId, type Position } from '../server/src/geo/positions';
+import { cellColumns } from '../server/src/geo/grid';
 import { seeded } from '../server/test/random';
 
 export const CITY: Position = { lon: 104.066, lat: 30.657 };

@@ -9,7 +9,7 @@ import { Asset, balanceMicro, changeBalance, MICRO, movementOf } from '../server
 import { ledgerMismatches } from '../server/src/ledger/audit';
 import { runOperator } from '../server/src/operator';
 import { chinaDay } from '../server/src/time/china';
-import { mapPieceId } from '../server/src/features/territory/geo';
+import { mapPieceId } from '../server/src/geo/positions';
 import { completeMember, signInOnPhone, type Member } from './members';
 import { startStack, typeAndLeave, until, visible, type Stack } from './stack';
 

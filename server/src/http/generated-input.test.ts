@@ -5,7 +5,7 @@ import { signedHeaders, type TestService } from '../../test/harness';
 import { liftPayPasswordLock } from '../features/member/pay-password.service';
 import { openSession } from '../sessions';
 import { isoText } from '../time/clock';
-import { GETS, POSTS, SIGNED_GETS, snapshot as snapshotOf, startSweepService, subjects, type PostOperation } from './operations.fixtures';
+import { GETS, POSTS, SIGNED_GETS, snapshot as snapshotOf, startSweepService, subjects, type PostOperation } from '../../test/operations';
 import { md5Hex } from './signature';
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guest, signedHeaders, type TestService } from '../../test/harness';
-import { GETS, HUGE, POSTS, SIGNED_GETS, snapshot as snapshotOf, startSweepService, subjects, type PostOperation } from './operations.fixtures';
+import { GETS, HUGE, POSTS, SIGNED_GETS, snapshot as snapshotOf, startSweepService, subjects, type PostOperation } from '../../test/operations';
 
 /**
  * Sends every served operation input it must refuse and checks each answer is a refusal in

@@ -11,7 +11,7 @@ import { preparePool } from '../features/pool/pool-prepare';
 import { hashPassword } from '../features/member/passwords';
 import { insertShop, shopNamed } from '../features/shop/shop.repository';
 import { updateShopDetail } from '../features/shop/shop-detail.repository';
-import { isPosition, type Position } from '../features/territory/geo';
+import { isPosition, type Position } from '../geo/positions';
 import { ASSETS_DIR } from '../images/store';
 import { isoText } from '../time/clock';
 import { announceRoot, seedRoot } from './root';

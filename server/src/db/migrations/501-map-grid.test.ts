@@ -4,8 +4,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterAll, expect, it } from 'vitest';
-import { mapPieceId } from '../../features/territory/geo';
-import { cellColumns } from '../../features/territory/grid';
+import { mapPieceId } from '../../geo/positions';
+import { cellColumns } from '../../geo/grid';
 import type { Database } from '../schema';
 import { migrations } from './index';
 

@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
-import { mapPieceId } from '../../features/territory/geo';
-import { cellColumns } from '../../features/territory/grid';
+import { mapPieceId } from '../../geo/positions';
+import { cellColumns } from '../../geo/grid';
 
 // Rows filled per statement round, so a large store is migrated without holding it all.
 const BATCH = 5000;

@@ -5,7 +5,7 @@ import { drawInviteCode } from '../member/invite-code';
 import { createMember } from '../member/member-creation.service';
 import { findInviterId, findMemberByTele } from '../member/member.repository';
 import { hashPassword, normaliseDigest } from '../member/passwords';
-import { BAD_REPORTED_POSITION, reportedPosition } from '../territory/geo';
+import { BAD_REPORTED_POSITION, reportedPosition } from '../../geo/positions';
 import { BAD_TELE, TELE_PATTERN, useSmsCode } from './sms-code.service';
 
 export const TELE_TAKEN = '该手机号已注册';

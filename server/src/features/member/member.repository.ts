@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db';
-import { mapPieceId } from '../territory/geo';
-import { cellColumns, type CellBlock } from '../territory/grid';
+import { mapPieceId } from '../../geo/positions';
+import { cellColumns, type CellBlock } from '../../geo/grid';
 import { inCells } from '../territory/territory.repository';
 import type { MemberTable } from './member.table';
 

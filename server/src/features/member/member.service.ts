@@ -2,7 +2,7 @@ import type { Db } from '../../db';
 import { Refusal } from '../../refusal';
 import { openSession } from '../../sessions';
 import { isoText } from '../../time/clock';
-import { BAD_REPORTED_POSITION, reportedPosition } from '../territory/geo';
+import { BAD_REPORTED_POSITION, reportedPosition } from '../../geo/positions';
 import type { AttemptCounter } from '../../limits';
 import { findMemberByTele, storeLastPosition } from './member.repository';
 import { memberRecord } from './member.view';

@@ -1,4 +1,4 @@
-import { reportedPosition, type Position } from '../territory/geo';
+import { reportedPosition, type Position } from '../../geo/positions';
 
 /** The application as the form sends it (`business` of the shop application screen). */
 export interface ApplicationFields {

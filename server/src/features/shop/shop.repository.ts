@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { cellColumns, type CellBlock } from '../territory/grid';
+import { cellColumns, type CellBlock } from '../../geo/grid';
 import { inCells } from '../territory/territory.repository';
 
 /** The shops placed in the blocks of grid cells. */

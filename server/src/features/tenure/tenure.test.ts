@@ -8,7 +8,7 @@ import { memorySmsGateway } from '../../sms';
 import { openDatabase } from '../../db';
 import { manualClock } from '../../time/clock';
 import { PAY_PASSWORD, registerMember } from '../account/account.fixtures';
-import { mapPieceId } from '../territory/geo';
+import { mapPieceId } from '../../geo/positions';
 import { settleTenures } from './tenure.service';
 
 const START = Date.UTC(2026, 11, 24, 4, 30, 5); // 12:30:05 in China

@@ -5,8 +5,8 @@
  * has been read. A dense city is answered from the few hundred rows of its first cells, an
  * empty country from a few rings of index seeks.
  */
-import { distanceMetres, type Position } from './geo';
-import { certainMetres, coveringRect, rectSquareMetres, ringBlocks, type CellBlock, type CellRect } from './grid';
+import { distanceMetres, type Position } from '../../geo/positions';
+import { certainMetres, coveringRect, rectSquareMetres, ringBlocks, type CellBlock, type CellRect } from '../../geo/grid';
 
 // The next ring reaches as far as the density read so far says `limit` rows need, with room to
 // spare; after empty cells it reaches EMPTY_GROWTH times further, so a thin suburb is not read

@@ -4,7 +4,7 @@ import { memberMarkerId, shopMarkerId } from '#contract/markers';
 import { guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
 import { insertMember, storeLastPosition } from '../member/member.repository';
 import { insertShop } from '../shop/shop.repository';
-import { distanceMetres, mapPieceId, type Position } from './geo';
+import { distanceMetres, mapPieceId, type Position } from '../../geo/positions';
 
 // Some thousands of members and a hundred shops around a city: a dense core where the
 // 50 cap decides, thinning out to a country where the 3 km edge does.

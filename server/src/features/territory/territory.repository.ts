@@ -1,6 +1,6 @@
 import { expressionBuilder } from 'kysely';
 import type { Db } from '../../db';
-import type { CellBlock } from './grid';
+import type { CellBlock } from '../../geo/grid';
 
 /** The lord whose tenure of the piece runs at `nowText`, with the fields the map shows. */
 export function currentLord(db: Db, mapPieceId: number, nowText: string) {

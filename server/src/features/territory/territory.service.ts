@@ -6,7 +6,7 @@ import { isoText } from '../../time/clock';
 import { memberMarkerId, shopMarkerId } from '#contract/markers';
 import { memberCards, memberPositionsInCells, membersInPiece } from '../member/member.repository';
 import { shopsInCells } from '../shop/shop.repository';
-import { isPosition, mapPieceId, type Position } from './geo';
+import { isPosition, mapPieceId, type Position } from '../../geo/positions';
 import { nearestAround } from './nearest';
 import { currentLord } from './territory.repository';
 import { Refusal } from '../../refusal';

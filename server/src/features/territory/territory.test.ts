@@ -7,7 +7,7 @@ import { tinyPng } from '../account/account.fixtures';
 import { createMember } from '../member/member-creation.service';
 import { storeLastPosition, type NewMember } from '../member/member.repository';
 import { insertShop } from '../shop/shop.repository';
-import { distanceMetres, mapPieceId } from './geo';
+import { distanceMetres, mapPieceId } from '../../geo/positions';
 
 const CENTRE = { lon: 104.006175, lat: 30.723903 };
 // One degree of latitude on the sphere used for distances.

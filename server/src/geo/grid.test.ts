@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../test/random';
-import { distanceMetres } from './geo';
+import { seeded } from '../../test/random';
+import { distanceMetres } from './positions';
 import { cellOf, certainMetres, coveringRect, ringBlocks, type CellRect } from './grid';
 
 const inside = (rect: CellRect, { row, col }: { row: number; col: number }) =>

@@ -4,7 +4,7 @@
  * counted from (-180, -90)) so an index finds the members of a block of cells, and the same
  * query runs on any SQL store. The grid does not wrap at ±180°, as the search never has.
  */
-import { EARTH_RADIUS_M, type Position } from './geo';
+import { EARTH_RADIUS_M, type Position } from './positions';
 
 export const CELL_DEGREES = 0.001;
 const LAST_ROW = Math.round(180 / CELL_DEGREES) - 1;

@@ -1,9 +1,9 @@
-import { memorySmsGateway } from '../sms';
-import { ROOT_PASSWORD, ROOT_TELE, signIn, startTestService, type Caller, type TestService } from '../../test/harness';
-import { post, registerMember, seedCaptcha, tinyPng } from '../features/account/account.fixtures';
-import type { Database } from '../db/schema';
-import type { Settings } from '../config';
-import { md5Hex } from './signature';
+import { memorySmsGateway } from '../src/sms';
+import { ROOT_PASSWORD, ROOT_TELE, signIn, startTestService, type Caller, type TestService } from './harness';
+import { post, registerMember, seedCaptcha, tinyPng } from '../src/features/account/account.fixtures';
+import type { Database } from '../src/db/schema';
+import type { Settings } from '../src/config';
+import { md5Hex } from '../src/http/signature';
 
 /**
  * Every served operation with a well-formed request of its own, for the sweeps that break its
