@@ -1,23 +1,7 @@
-/** The shop application as the form sends it, fields in the service's order. */
-export interface Business {
-  LoginPass: string;
-  AuthCode: string;
-  Name: string;
-  Address: string;
-  Tele: string;
-  Industry: string;
-  STime: string;
-  ETime: string;
-  Abstract: string;
-  Permit: string;
-  PhotoDoor: string;
-  PhotoArray: string;
-  ShopLog: string | number;
-  ShopLat: string | number;
-}
+import type { ShopApplication } from '#contract/shop-application';
 
 /** A fresh application: Chunxi Road in Chengdu until a place is chosen (the longitude text begins with a blank). */
-export function freshBusiness(): Business {
+export function freshBusiness(): ShopApplication {
   return {
     LoginPass: '',
     AuthCode: '',
@@ -43,7 +27,7 @@ export type Slot = 1 | 2 | 3 | 4 | 5;
  * further pictures and slots 3 and 4 add to them, so one upload per slot in slot order lists
  * the three in that order.
  */
-export function placePicture(business: Business, slot: Slot, path: string): void {
+export function placePicture(business: ShopApplication, slot: Slot, path: string): void {
   if (slot === 1) business.Permit = path;
   else if (slot === 5) business.PhotoDoor = path;
   else if (slot === 2) business.PhotoArray = path;

@@ -1,22 +1,5 @@
+import type { ShopApplication } from '#contract/shop-application';
 import { reportedPosition, type Position } from '../../geo/positions';
-
-/** The application as the form sends it (`business` of the shop application screen). */
-export interface ApplicationFields {
-  LoginPass: string;
-  AuthCode: string;
-  Name: string;
-  Address: string;
-  Tele: string;
-  Industry: string;
-  STime: string;
-  ETime: string;
-  Abstract: string;
-  Permit: string;
-  PhotoDoor: string;
-  PhotoArray: string;
-  ShopLog: number | string;
-  ShopLat: number | string;
-}
 
 /** The application once every field has been read. */
 export interface ApplicationForm {
@@ -55,7 +38,7 @@ const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 export const MAX_PHOTOS = 3;
 
 /** The application read from the form, or the refusal text of its first missing or wrong field. */
-export function readApplication(fields: ApplicationFields): ApplicationForm | string {
+export function readApplication(fields: ShopApplication): ApplicationForm | string {
   const text = (key: keyof typeof MISSING) => String(fields[key]).trim();
   for (const key of Object.keys(MISSING) as Array<keyof typeof MISSING>) if (text(key) === '') return MISSING[key];
   if (!TELE.test(text('Tele'))) return MISSING.Tele;

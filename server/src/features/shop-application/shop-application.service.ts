@@ -7,7 +7,8 @@ import { findMemberById } from '../member/member.repository';
 import { TOO_MANY_TRIES } from '../member/member.service';
 import { normaliseDigest, verifyPassword } from '../member/passwords';
 import { isOwnUpload } from '../upload/upload.repository';
-import { readApplication, type ApplicationFields } from './application-form';
+import type { ShopApplication } from '#contract/shop-application';
+import { readApplication } from './application-form';
 import { hasPendingApplication, insertApplication } from './shop-application.repository';
 
 export const NOT_OWN_TELE = '手机号与登录账号不一致';
@@ -27,7 +28,7 @@ export interface ApplyContext {
  * the member's own, the pictures are the member's uploads, the login password and, last, the
  * SMS code sent to that number. One pending application per member.
  */
-export async function applyForShop(context: ApplyContext, memberId: number, fields: ApplicationFields): Promise<number> {
+export async function applyForShop(context: ApplyContext, memberId: number, fields: ShopApplication): Promise<number> {
   const { db, nowMs } = context;
   const form = readApplication(fields);
   if (typeof form === 'string') throw new Refusal(form);
