@@ -1,7 +1,7 @@
 // Hub bench: how many sockets one service process holds, what each costs it, and how long a
 // push takes to reach a member among them. The service runs in a child process; the clients
 // are raw `ws` sockets here, plus a sample of the official SignalR client.
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { HttpTransportType, HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
 import WebSocket from 'ws';
 import type { BenchRequest } from './hub-server';
@@ -27,6 +27,12 @@ export interface HubFigures {
 }
 
 const now = () => performance.timeOrigin + performance.now();
+
+/** How many files a process may hold open here (the soft limit, which children inherit). */
+export function openFileLimit(): number {
+  const limit = execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim();
+  return limit === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(limit);
+}
 
 function serviceProcess(members: number) {
   const child: ChildProcess = fork(new URL('./hub-server.ts', import.meta.url).pathname, [String(members)], { execArgv: ['--import', 'tsx', '--expose-gc'] });

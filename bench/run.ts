@@ -6,7 +6,7 @@
 // `npm run bench -- web` runs Lighthouse on the login screen and the map tab.
 import { loginRouteSize } from './bundle-size';
 import { crashRun } from './crash';
-import { hubCapacity } from './hub';
+import { hubCapacity, openFileLimit } from './hub';
 import { territoryAtScale } from './map-territory';
 import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
@@ -83,10 +83,12 @@ for (const members of [1_000, 100_000, 1_000_000]) {
   );
 }
 
-// QUELVO_BENCH_SOCKETS raises the count (the goal is 50000; each side needs as many open files).
-const sockets = Number(process.env.QUELVO_BENCH_SOCKETS) || 10_000;
+// As many sockets as the goal asks, or as this machine's open-file limit allows (the service and
+// the bench's clients each need a file per socket); QUELVO_BENCH_SOCKETS sets another count.
+const fileLimit = openFileLimit();
+const sockets = Number(process.env.QUELVO_BENCH_SOCKETS) || Math.min(50_000, fileLimit - 500);
 const hub = await hubCapacity(sockets);
-console.log(`hub sockets held by one process: ${hub.held} of ${hub.asked} (goal 50000)`);
+console.log(`hub sockets held by one process: ${hub.held} of ${hub.asked} (goal 50000; open files allowed here: ${fileLimit})`);
 // Resident growth reads low: the set-up's freed pages are reused by the sockets.
 console.log(`  memory per socket: ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4); resident grew ${kb(hub.bytesPerSocket)} KB a socket`);
 console.log(`  push to one member among them, p50/p99: raw ${ms(hub.raw.p50)}/${ms(hub.raw.p99)} ms, SignalR client ${ms(hub.signalR.p50)}/${ms(hub.signalR.p99)} ms (goal p99 ≤ 20); hub.push itself p99 ${ms(hub.callP99)} ms`);

@@ -9,23 +9,35 @@ import { readSettings, type Settings } from '../server/src/config';
 import { startService } from '../server/src/service';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const SECONDS = 5;
+const SECONDS = 10;
 const CONCURRENCY = 32;
+/** Sessions of the root the signed load is spread over (see `signedHeaders`). */
+const SESSIONS = 32;
 const ROOT_PASSWORD = 'bench-root-password';
 
 export interface Session { uid: string; token: string }
 
 // The bench sends thousands of requests a second, far more than a phone, so two of its draws
 // may well respell one signature (the service would refuse the second as a replay): it keeps
-// the signed texts it used and draws again on a repeat.
-const used = new Set<string>();
+// the texts each session signed and draws again on a repeat. Kept by session, so they go
+// with the service the session belongs to. A session's signed texts share most characters
+// (the timestamp's change slowly), so the more one session sends, the more of its draws repeat:
+// the benches spread their load over several sessions.
+const usedTexts = new WeakMap<Session, Set<string>>();
 
-export function signedHeaders(session: Session): Record<string, string> {
+/** The seven headers of a signed request; `checked` false for a route that never checks them. */
+export function signedHeaders(session: Session, checked = true): Record<string, string> {
+  let used = usedTexts.get(session);
+  if (!used) usedTexts.set(session, (used = new Set()));
+  if (!checked) used.clear();
   const timestamp = signatureTimestamp(Date.now());
   let parts: { uid: string; nonce: string; token: string; timestamp: string };
-  do parts = { uid: session.uid, nonce: drawNonce(), token: session.token, timestamp };
-  while (used.has(signatureText(parts)));
-  used.add(signatureText(parts));
+  let text: string;
+  do {
+    parts = { uid: session.uid, nonce: drawNonce(), token: session.token, timestamp };
+    text = signatureText(parts);
+  } while (used.has(text));
+  used.add(text);
   const { nonce } = parts;
   return {
     id: session.uid, timestamp, nonce, token: session.token,
@@ -49,10 +61,10 @@ export function request(agent: http.Agent, url: string, headers: Record<string, 
   });
 }
 
-/** Requests per second that CONCURRENCY keep-alive clients get through in SECONDS. */
-async function measure(url: string, headers: () => Record<string, string>): Promise<number> {
+/** Requests per second that CONCURRENCY keep-alive clients get through in `seconds`. */
+async function measure(url: string, headers: () => Record<string, string>, seconds = SECONDS): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const deadline = Date.now() + SECONDS * 1000;
+  const deadline = Date.now() + seconds * 1000;
   let done = 0;
   await Promise.all(Array.from({ length: CONCURRENCY }, async () => {
     while (Date.now() < deadline) {
@@ -61,40 +73,59 @@ async function measure(url: string, headers: () => Record<string, string>): Prom
     }
   }));
   agent.destroy();
-  return done / SECONDS;
+  return done / seconds;
 }
 
 /**
- * Requests per second of a signed, member-checked operation on a fresh service, signed in as
- * its root. The member may send far more than a phone ever does within the replay window.
+ * A fresh service signed in as its root, handing `use` a measure of its signed, member-checked
+ * operation. The member may send far more than a phone ever does within the replay window.
  */
-async function signedRate(overrides: Partial<Settings> = {}): Promise<number> {
+async function withSignedService<T>(overrides: Partial<Settings>, use: (rate: (seconds?: number) => Promise<number>) => Promise<T>): Promise<T> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
   const settings = { ...readSettings({}), port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', replayPerMember: 10_000_000, ...overrides };
   const service = await startService(settings);
   try {
     const agent = new http.Agent({ keepAlive: true });
-    const login = JSON.parse(await request(agent, `${service.url}/api/User/Login`, signedHeaders({ uid: '', token: '' }),
-      JSON.stringify({ Tele: settings.rootTele, LoginPass: md5(ROOT_PASSWORD), RegisLon: '', RegisLat: '' })));
+    const body = JSON.stringify({ Tele: settings.rootTele, LoginPass: md5(ROOT_PASSWORD), RegisLon: '', RegisLat: '' });
+    const guest = { uid: '', token: '' };
+    const sessions: Session[] = [];
+    for (let i = 0; i < SESSIONS; i++) {
+      const login = JSON.parse(await request(agent, `${service.url}/api/User/Login`, signedHeaders(guest), body));
+      sessions.push({ uid: String(login.data.id), token: login.data.token });
+    }
     agent.destroy();
-    const session = { uid: String(login.data.id), token: login.data.token };
-    return await measure(`${service.url}/api/Home/PopupWindow`, () => signedHeaders(session));
+    let turn = 0;
+    return await use((seconds) => measure(`${service.url}/api/Home/PopupWindow`, () => signedHeaders(sessions[turn++ % SESSIONS]), seconds));
   } finally {
     await service.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-/** Throughput of a signed, member-checked operation against a bare route of the same framework. */
+const ROUNDS = 5;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Throughput of a signed, member-checked operation against a bare route of the same framework,
+ * both served by this process with the clients: rounds of each in turn, so a passing slowdown
+ * of the machine costs both alike, and the median of each.
+ */
 export async function signedThroughput(): Promise<{ signed: number; bare: number }> {
   const bare = Fastify();
   bare.get('/bare', async () => ({ code: 200, message: '', data: [] }));
   await bare.listen({ port: 0, host: '127.0.0.1' });
   try {
     const address = bare.server.address();
-    const barePort = typeof address === 'object' && address ? address.port : 0;
-    const bareRate = await measure(`http://127.0.0.1:${barePort}/bare`, () => signedHeaders({ uid: '1', token: '' }));
-    return { signed: await signedRate(), bare: bareRate };
+    const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/bare`;
+    const bareSession = { uid: '1', token: '' };
+    return await withSignedService({}, async (signedRate) => {
+      const rates = { signed: [] as number[], bare: [] as number[] };
+      for (let round = 0; round < ROUNDS; round++) {
+        rates.bare.push(await measure(bareUrl, () => signedHeaders(bareSession, false), SECONDS / ROUNDS));
+        rates.signed.push(await signedRate(SECONDS / ROUNDS));
+      }
+      return { signed: median(rates.signed), bare: median(rates.bare) };
+    });
   } finally {
     await bare.close();
   }
@@ -102,5 +133,5 @@ export async function signedThroughput(): Promise<{ signed: number; bare: number
 
 /** The same signed operation with the replay memory (and counters) in Redis and in the process. */
 export async function replayThroughput(redisUrl: string): Promise<{ redis: number; memory: number }> {
-  return { memory: await signedRate(), redis: await signedRate({ redisUrl }) };
+  return { memory: await withSignedService({}, (rate) => rate()), redis: await withSignedService({ redisUrl }, (rate) => rate()) };
 }

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { featureRoutes } from './features';
 import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
+import { installSecurityHeaders } from './images/headers';
 import { serveFiles } from './images/static';
 import { installCompression } from './http/compression';
 import { serveQrPictures } from './features/poster/qr-picture.routes';
@@ -92,6 +93,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
 
+  installSecurityHeaders(app, settings.tileUrl, '/api/');
   await serveFiles(app, settings.uploadDir, settings.appDist);
   await serveQrPictures(app);
 

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /**
@@ -69,4 +70,28 @@ export function fixedHeaders(options: HelmetOptions): [string, string][] {
     if (error) throw error;
   });
   return headers;
+}
+
+/**
+ * Headers of the JSON answers: none is a page, so their policy loads nothing and lets nothing
+ * frame them; no sniffing them as another type; and no cache keeps them (they carry balances
+ * and chats). The pages' long policy would only weigh on every answer (the app asks a lot).
+ */
+export const ANSWER_HEADERS: [string, string][] = [
+  ['content-security-policy', "default-src 'none'; frame-ancestors 'none'"],
+  ['x-content-type-options', 'nosniff'],
+  ['cache-control', 'no-store'],
+];
+
+/**
+ * Sets the security headers of every answer on the raw answer, as helmet would: the answers'
+ * under `answerPrefix`, the pages' everywhere else. Headers a route sets itself (a picture's
+ * stricter ones, its caching) replace them.
+ */
+export function installSecurityHeaders(app: FastifyInstance, tileTemplate: string, answerPrefix: string): void {
+  const pages = fixedHeaders(pageHeaders(tileTemplate));
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of request.url.startsWith(answerPrefix) ? ANSWER_HEADERS : pages) reply.raw.setHeader(name, value);
+    done();
+  });
 }

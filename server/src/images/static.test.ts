@@ -73,6 +73,15 @@ describe('file serving', () => {
     }
   });
 
+  it('gives the JSON answers a policy of their own, lighter than the pages’, and keeps them from caches', async () => {
+    for (const url of ['/api/Home/PopupWindow', '/api/User/ImgCode?guid=a']) {
+      const { headers } = await built.app.inject(url);
+      expect(headers).toMatchObject({ 'content-security-policy': "default-src 'none'; frame-ancestors 'none'", 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
+      expect(headers['x-frame-options']).toBeUndefined();
+    }
+    expect((await built.app.inject('/apis')).headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
   it.each([
     ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', ['https://tile.openstreetmap.org']],
     ['https://{s}.tile.example.org:8443/{z}/{x}/{y}.png', ['https://*.tile.example.org:8443']],

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { refusal } from '#contract/envelope';
-import { fixedHeaders, pageHeaders, PICTURE_HEADERS } from './headers';
+import { PICTURE_HEADERS } from './headers';
 import { imageRoots } from './store';
 
 const NOT_BUILT = '应用尚未构建，请先运行 npm run build';
@@ -24,17 +24,10 @@ export function appCaching(relativePath: string): string {
 
 /**
  * Serves the image paths at /up/... (uploads, then the shipped assets; the static server
- * keeps every path inside its folder) and the built app at / and /h5/, everything with the
- * security headers of pages and pictures with stricter ones of their own.
+ * keeps every path inside its folder) and the built app at / and /h5/, pictures with stricter
+ * security headers than the pages'.
  */
 export async function serveFiles(app: FastifyInstance, uploadDir: string, appDist: string): Promise<void> {
-  // On the raw answer, as helmet would: the pictures' own headers, set later, replace them.
-  const headers = fixedHeaders(pageHeaders(app.settings.tileUrl));
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
-    done();
-  });
-
   fs.mkdirSync(path.join(uploadDir, 'up'), { recursive: true });
   const upRoots = imageRoots(uploadDir)
     .map((root) => path.join(root, 'up'))
