@@ -7,6 +7,8 @@ import { precompress } from './build/precompress.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+const SHELL_MODULE = /\/src\/shell\/.*\.(ts|vue)$/;
+const STYLE_MODULE = /\/styles\.ts$/;
 const DEV_SERVICE = process.env.QUELVO_DEV_SERVICE || 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -35,8 +37,17 @@ export default defineConfig({
     target: 'es2020',
     // Browsers without modulepreload (Safari before 17) simply fetch the chunks when imported.
     modulePreload: { polyfill: false },
-    // Two entries: the app itself, and the registration page that invitation links open.
-    rollupOptions: { input: { main: here('index.html'), h5: here('h5/index.html') } },
+    rollupOptions: {
+      // Two entries: the app itself, and the registration page that invitation links open.
+      input: { main: here('index.html'), h5: here('h5/index.html') },
+      // Chunks and their CSS named by their hash alone: the first chunk lists every file a screen
+      // may fetch, and names would only lengthen that list on every first load.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      // Screens reach the shell through its one index, which names every module; a module only
+      // imported there, with nothing of it used, is left out (the shell's modules do nothing on
+      // import but their style sheets, which are kept).
+      treeshake: { moduleSideEffects: (id: string) => !(SHELL_MODULE.test(id) && !STYLE_MODULE.test(id)) },
+    },
   },
   server: {
     // `npm run dev:app` talks to a service started separately (npm start), by default on its own

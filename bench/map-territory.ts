@@ -44,12 +44,17 @@ export async function territoryAtScale(members: number): Promise<TerritoryFigure
       buildPopulation(dataDir, members);
       const buildSeconds = (Date.now() - started) / 1000;
       const agent = new http.Agent({ keepAlive: true });
-      const login = JSON.parse(await request(agent, `${service.url}/api/User/Login`, signedHeaders({ uid: '', token: '' }),
-        JSON.stringify({ Tele: settings.rootTele, LoginPass: md5(ROOT_PASSWORD), RegisLon: String(CITY.lon), RegisLat: String(CITY.lat) })));
+      const guest = { uid: '', token: '' };
+      // A session for each run of clients: a run (a worker) knows only the signatures it sent itself.
+      const signIn = async () => {
+        const login = JSON.parse(await request(agent, `${service.url}/api/User/Login`, signedHeaders(guest),
+          JSON.stringify({ Tele: settings.rootTele, LoginPass: md5(ROOT_PASSWORD), RegisLon: String(CITY.lon), RegisLat: String(CITY.lat) })));
+        return { uid: String(login.data.id), token: login.data.token };
+      };
+      const sessions = { dense: await signIn(), sparse: await signIn() };
       agent.destroy();
-      const session = { uid: String(login.data.id), token: login.data.token };
-      const dense = await runClients({ base: service.url, session, area: 'dense' });
-      const sparse = await runClients({ base: service.url, session, area: 'sparse' });
+      const dense = await runClients({ base: service.url, session: sessions.dense, area: 'dense' });
+      const sparse = await runClients({ base: service.url, session: sessions.sparse, area: 'sparse' });
       return { members, buildSeconds, dense, sparse };
     } finally {
       await service.close();

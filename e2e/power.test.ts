@@ -17,7 +17,8 @@ async function phoneAt(stack: Stack, route?: string): Promise<Page> {
   const context = await phoneContext(stack.browser);
   const page = await context.newPage();
   if (route) {
-    await page.route(/\/assets\/SideMenu-[^/]+\.js$/, async (request) => {
+    // Chunks are named by their hash alone: the menu's is the one naming the account centre.
+    await page.route(/\/assets\/[^/]+\.js$/, async (request) => {
       const served = await request.fetch();
       const body = (await served.text()).replace('`../my/my`', `\`${route}\``);
       await request.fulfill({ response: served, body });

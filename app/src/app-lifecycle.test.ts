@@ -83,12 +83,12 @@ describe('foreground and background', () => {
     expect(openHub).toHaveBeenCalledTimes(2);
   });
 
-  it('opens no hub without a token but still listens for pushes and asks for a newer version', () => {
+  it('opens no hub without a token but still listens for pushes and asks for a newer version', async () => {
     fake.storage.set('uid', '42');
     appLifecycle.onShow();
     expect(openHub).not.toHaveBeenCalled();
     expect($signalR.on).toHaveBeenCalledWith('OnReceive', expect.any(Function));
-    expect(checkForUpdate).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(checkForUpdate).toHaveBeenCalledOnce());
   });
 
   it.each([

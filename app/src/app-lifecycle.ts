@@ -1,7 +1,6 @@
 import { getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, type AppHandlers } from '@/shell';
 import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
-import { checkForUpdate } from '@/components/update/release';
 import { $signalR } from '@/utils/signalR';
 
 const LOGIN_PAGE = '/pages/login/login';
@@ -40,10 +39,11 @@ async function onLaunch(): Promise<void> {
 
 /**
  * Foreground: the hub opens for a stored session, the app listens for the pull notice, and the
- * service is asked whether a newer version is on offer (launch is a first foreground too).
+ * service is asked whether a newer version is on offer (launch is a first foreground too; the
+ * asking is fetched then, so it does not weigh on the first screen's download).
  */
 function onShow(): void {
-  checkForUpdate();
+  void import('@/components/update/release').then(({ checkForUpdate }) => checkForUpdate());
   const token = getStorageSync('token');
   if (token) openHub(getStorageSync('uid'), token);
   $signalR.on('OnReceive', (event) => {

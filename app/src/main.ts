@@ -6,7 +6,7 @@ import { $store } from '@/config/store';
 import { $validate } from '@/config/validate';
 import { $signalR } from '@/utils/signalR';
 import LoadingOverlay from '@/components/loading/LoadingOverlay.vue';
-import UpdatePrompt from '@/components/update/UpdatePrompt.vue';
+import UpdateGate from '@/components/update/UpdateGate.vue';
 import App from './App.vue';
 import { registry } from './routes';
 
@@ -37,7 +37,7 @@ installRegistry(registry);
 const app = createApp(App);
 Object.assign(app.config.globalProperties, appObjects);
 app.component('loading', LoadingOverlay);
-app.component('update', UpdatePrompt);
+app.component('update', UpdateGate);
 Object.assign(app.config.globalProperties, appFunctions);
 // The app-wide data record, as the app's own `globalData`.
 app.config.globalProperties.globalData = globalData;

@@ -1,2 +1,2 @@
-import '../vant/base';
+import '../vant/styles';
 import 'vant/es/calendar/index.css';

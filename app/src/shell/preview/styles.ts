@@ -1,4 +1,4 @@
-import '../vant/base';
+import '../vant/styles';
 import 'vant/es/image/index.css';
 import 'vant/es/swipe/index.css';
 import 'vant/es/swipe-item/index.css';

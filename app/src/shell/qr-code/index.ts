@@ -1,5 +1,3 @@
-import QRCode from 'qrcode';
-
 export interface QrCodeOptions {
   /** Side of the whole picture in px, margin included. */
   size: number;
@@ -14,9 +12,11 @@ export interface QrCodeOptions {
  * drawQrCode('T…', { size: 230, margin: 10, background: '#fff', foreground: '#000', level: 'H' })
  * draws the QR code of exactly the text given (ISO/IEC 18004) and answers it as a PNG data
  * address, usable as a picture's source and as the file to save. The margin is in px, not in
- * modules, so the code fills the rest of the square.
+ * modules, so the code fills the rest of the square. The encoder is fetched on first use: only
+ * the recharge screen draws codes, and it would weigh on every screen's first load.
  */
 export async function drawQrCode(text: string, options: QrCodeOptions): Promise<string> {
+  const { default: QRCode } = await import('qrcode');
   const code = document.createElement('canvas');
   await QRCode.toCanvas(code, text, {
     errorCorrectionLevel: options.level,
