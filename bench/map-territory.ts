@@ -37,7 +37,8 @@ function runClients(order: ClientOrder): Promise<ClientFigures> {
 export async function territoryAtScale(members: number): Promise<TerritoryFigures> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-map-bench-'));
   try {
-    const settings = { ...readSettings({}), port: 0, dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn' };
+    // The root's clients send far more than a phone within the replay window: its memory of them is unbounded here.
+    const settings = { ...readSettings({}), port: 0, dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', replayPerMember: 10_000_000 };
     const service = await startService(settings);
     try {
       const started = Date.now();
