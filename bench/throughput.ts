@@ -19,16 +19,17 @@ export interface Session { uid: string; token: string }
 
 // The bench sends thousands of requests a second, far more than a phone, so two of its draws
 // may well respell one signature (the service would refuse the second as a replay): it keeps
-// the texts each session signed and draws again on a repeat. Kept by session, so they go
-// with the service the session belongs to. A session's signed texts share most characters
-// (the timestamp's change slowly), so the more one session sends, the more of its draws repeat:
-// the benches spread their load over several sessions.
-const usedTexts = new WeakMap<Session, Set<string>>();
+// the texts each session (each id and token, a guest's too) signed and draws again on a
+// repeat. A session's signed texts share most characters (the timestamp's change slowly), so
+// the more one session sends, the more of its draws repeat: the benches spread their load over
+// several sessions.
+const usedTexts = new Map<string, Set<string>>();
 
 /** The seven headers of a signed request; `checked` false for a route that never checks them. */
 export function signedHeaders(session: Session, checked = true): Record<string, string> {
-  let used = usedTexts.get(session);
-  if (!used) usedTexts.set(session, (used = new Set()));
+  const key = `${session.uid}:${session.token}`;
+  let used = usedTexts.get(key);
+  if (!used) usedTexts.set(key, (used = new Set()));
   if (!checked) used.clear();
   const timestamp = signatureTimestamp(Date.now());
   let parts: { uid: string; nonce: string; token: string; timestamp: string };
