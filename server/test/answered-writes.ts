@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { MovementKind } from '#contract/movement-kinds';
 import type { Db } from '../src/db';
 
 /** The writes a client was told had succeeded, by what identifies each in the store. */
@@ -11,9 +10,12 @@ export interface AnsweredWrites {
   messages: string[];
   /** Paths of uploaded pictures, as answered. */
   uploads: string[];
-  /** Answered collects per member id. */
-  collects: Map<string, number>;
+  /** Answered money operations, counted per member id and the kind (`source`) of movement each writes. */
+  moves: Map<string, number>;
 }
+
+/** The key `moves` counts by. */
+export const moveKey = (memberId: string, source: number) => `${memberId}:${source}`;
 
 /** Every answered write, looked for in the store (and uploads on disk too). */
 export async function missingAnswers(db: Db, uploadDir: string, answered: AnsweredWrites): Promise<string[]> {
@@ -28,16 +30,15 @@ export async function missingAnswers(db: Db, uploadDir: string, answered: Answer
   const uploads = await found(answered.uploads, async (chunk) => (await db.selectFrom('upload').select('path').where('path', 'in', chunk).execute()).map((r) => r.path));
   faults.push(...members.map((tele) => `registered member ${tele} lost`), ...messages.map((m) => `message "${m}" lost`), ...uploads.map((p) => `upload ${p} lost`));
   for (const file of answered.uploads) if (!existsSync(path.join(uploadDir, file))) faults.push(`file of upload ${file} missing`);
-  for (const [memberId, count] of answered.collects) {
+  for (const [key, count] of answered.moves) {
+    const [memberId, source] = key.split(':').map(Number);
     const stored = await db
       .selectFrom('movement')
       .select((eb) => eb.fn.countAll<string>().as('n'))
-      .where('member_id', '=', Number(memberId))
-      .where('source', '=', MovementKind.coinOutput.source)
-      .where('asset', '=', 'token')
-      .where('mode', '=', 1)
+      .where('member_id', '=', memberId)
+      .where('source', '=', source)
       .executeTakeFirstOrThrow();
-    if (Number(stored.n) < count) faults.push(`member ${memberId}: ${count} collects answered, ${stored.n} stored`);
+    if (Number(stored.n) < count) faults.push(`member ${memberId}: ${count} answered operations of kind ${source}, ${stored.n} movements stored`);
   }
   return faults;
 }

@@ -1,21 +1,26 @@
 import path from 'node:path';
+import { MovementKind } from '#contract/movement-kinds';
 import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
 import { readSettings } from '../src/config';
-import { openDatabase, type StoreLocation } from '../src/db';
+import { inTransaction, openDatabase, type StoreLocation } from '../src/db';
 import { storeCaptcha } from '../src/features/account/account.repository';
 import { captchaDigest } from '../src/features/account/captcha';
 import { createMember } from '../src/features/member/member-creation.service';
 import { hashPassword } from '../src/features/member/passwords';
+import { grantEnvelope } from '../src/features/popup/popup.service';
 import { md5Hex } from '../src/http/signature';
+import { Asset, changeBalance, movementOf } from '../src/ledger';
 import { plainPng } from '../src/images/pictures.fixtures';
 import { isoText } from '../src/time/clock';
-import { missingAnswers, type AnsweredWrites } from './answered-writes';
+import { missingAnswers, moveKey, type AnsweredWrites } from './answered-writes';
 import { startServiceProcess, type ServiceProcess } from './processes';
 import { storeFaults } from './store-checks';
 
 /**
  * The service as a child process under a mixed write load (registrations through the SMS code
- * it prints, messages, collects, uploads, sign-ins), killed with SIGKILL now and then and
+ * it prints, messages, uploads, sign-ins, and every operation a member sends that moves money:
+ * collects, exchanges, miner purchases, pledges, withdrawals, cash-outs, the daily sign-in,
+ * red envelopes, territories), killed with SIGKILL now and then and
  * started again on the same store. Only requests that got a success answer are remembered;
  * afterwards each of them must still be there, the store must be sound and its ledger balanced.
  */
@@ -29,8 +34,32 @@ export interface CrashOptions {
 
 export interface CrashOutcome {
   faults: string[];
-  answered: { registrations: number; messages: number; uploads: number; collects: number; signIns: number };
+  answered: { registrations: number; messages: number; uploads: number; signIns: number } & Record<MoneyWrite, number>;
 }
+
+const PAY_DIGEST = md5Hex('123456');
+const WITHDRAWAL_ADDRESS = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+/** A map piece far from any other worker's: worker `index`'s `n`-th occupation. */
+const piece = (index: number, n: number) => 434_620_400 + index * 100_000 + n;
+
+/** Each money operation of the load: how it is asked for (its n-th try by worker `index`) and the movement it writes. */
+const MONEY_WRITES = {
+  collects: { path: 'Home/ReceiveToken', source: MovementKind.coinOutput.source },
+  exchanges: { path: 'Home/Exechang', body: () => ({ usdtnum: '1', paypasss: PAY_DIGEST }), source: MovementKind.usdtExchange.source },
+  // The ladder's miners in turn: each purchase must be an upgrade, so most repeats are refused.
+  minerPurchases: { path: 'Order/Ord', body: (_: number, n: number) => ({ Mid: 2 + (n % 4), PayPass: PAY_DIGEST }), source: MovementKind.minerPurchase.source },
+  pledges: { path: 'Token/Mortgage', body: () => ({ Num: 1, PayPass: PAY_DIGEST, PledgePowerId: 1 }), source: MovementKind.pledgeToPower.source },
+  // A new amount each time: the same address and amount within a minute is one withdrawal.
+  withdrawals: { path: 'User/PutZvk', body: (_: number, n: number) => ({ Count: 10 + n, UserAddress: WITHDRAWAL_ADDRESS, PayPass: PAY_DIGEST }), source: MovementKind.withdrawal.source },
+  // Only a member's first cash-out (10) passes; while it waits for the operator, the same request
+  // sent again is answered as that one, so however often it is answered it is one.
+  cashOuts: { path: 'Integral/Withdrawal', body: () => ({ Type: 2, Count: '10', AlipayAccount: '13912345678', AlipayName: '张三', PayPass: PAY_DIGEST }), source: MovementKind.cashOut.source, once: true },
+  dailySignIns: { path: 'Integral/SignIn', source: MovementKind.signInReward.source },
+  redEnvelopes: { path: 'Home/GatPopupWindow', source: MovementKind.redEnvelope.source },
+  territories: { path: 'Integral/OccupationTerritory', body: (index: number, n: number) => ({ MapId: piece(index, n), PayPass: PAY_DIGEST }), source: MovementKind.territoryPledge.source },
+} satisfies Record<string, { path: string; body?: (index: number, n: number) => object; source: number; once?: true }>;
+
+type MoneyWrite = keyof typeof MONEY_WRITES;
 
 interface Caller {
   id: string;
@@ -38,6 +67,9 @@ interface Caller {
 }
 
 const PASSWORD = 'crash-pass-1';
+/** What each worker's member holds at the start, so the money operations have something to move. */
+const STARTING_BALANCES = [[Asset.token, 1_000_000], [Asset.usdt, 100_000], [Asset.cash, 100_000]] as const;
+const ENVELOPES_EACH = 20;
 const CAPTCHA_ANSWER = 'ACDE';
 const WORKERS = 4;
 /** Numbers a run may send SMS codes to: one code per number a minute, ten per client an hour. */
@@ -58,12 +90,22 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
   const teles = Array.from({ length: WORKERS }, (_, i) => `1370000${String(i + 1).padStart(4, '0')}`);
   const inviteCodes = teles.map((_, i) => `crash${'abcdefgh'[i]}`);
   const loginPassHash = await hashPassword(md5Hex(PASSWORD), 16);
-  for (const [i, tele] of teles.entries()) await createMember(db, settings, { tele, loginPassHash, inviteCode: inviteCodes[i] }, Date.now());
+  const payPassHash = await hashPassword(PAY_DIGEST, 16);
+  for (const [i, tele] of teles.entries()) {
+    const memberId = await createMember(db, settings, { tele, loginPassHash, payPassHash, inviteCode: inviteCodes[i] }, Date.now());
+    for (const [asset, amount] of STARTING_BALANCES) {
+      await inTransaction(db, (trx) => changeBalance(trx, { memberId, asset, mode: 1, amountMicro: amount * 1_000_000, ...movementOf(MovementKind.manualCredit), createdAt: isoText(Date.now()) }));
+    }
+    for (let n = 0; n < ENVELOPES_EACH; n++) await grantEnvelope(db, tele, '0.5', Date.now());
+  }
 
   let service: ServiceProcess = await startServiceProcess(env);
   let printedBefore = '';
   const printed = () => printedBefore + service.output();
-  const answered: AnsweredWrites & { tokens: Caller[] } = { members: [], messages: [], uploads: [], collects: new Map(), tokens: [] };
+  const answered: AnsweredWrites & { tokens: Caller[]; counts: Record<MoneyWrite, number> } = {
+    members: [], messages: [], uploads: [], moves: new Map(), tokens: [],
+    counts: Object.fromEntries(Object.keys(MONEY_WRITES).map((write) => [write, 0])) as Record<MoneyWrite, number>,
+  };
   let running = true;
 
   /**
@@ -94,25 +136,37 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
     return caller;
   }
 
+  async function money(write: MoneyWrite, caller: Caller, index: number, n: number): Promise<void> {
+    const { path: url, source, ...asked } = MONEY_WRITES[write];
+    const body = 'body' in asked ? asked.body(index, n) : undefined;
+    if ((await call(url, caller, body))?.code !== 200) return;
+    answered.counts[write] += 1;
+    const key = moveKey(caller.id, source);
+    answered.moves.set(key, 'once' in asked ? 1 : (answered.moves.get(key) ?? 0) + 1);
+  }
+
   async function member(index: number): Promise<void> {
     const picture = (await plainPng()).toString('base64');
+    const moneyWrites = Object.keys(MONEY_WRITES) as MoneyWrite[];
     let caller: Caller | undefined;
     let receiver = '';
     for (let step = 0; running; step++) {
       caller ??= await signIn(teles[index]);
       if (!caller) continue;
       if (!receiver) receiver = String((await db.selectFrom('member').select('id').where('tele', '=', teles[(index + 1) % WORKERS]).executeTakeFirstOrThrow()).id);
-      const task = step % 6;
-      if (task === 0 || task === 3) {
+      // A message, an upload or a sign-in, then a money operation, each kind in turn.
+      const task = step % 8;
+      if (task === 0 || task === 4) {
         const content = `crash ${index} ${step} ${Date.now()}`;
         if ((await call('Message/Send', caller, { ReceiveUser: receiver, Content: content }))?.code === 200) answered.messages.push(content);
-      } else if (task === 1 || task === 4) {
-        if ((await call('Home/ReceiveToken', caller))?.code === 200) answered.collects.set(caller.id, (answered.collects.get(caller.id) ?? 0) + 1);
       } else if (task === 2) {
         const reply = await call('Sys/UpLoadImg', caller, { ImgBase64: picture });
         if (reply?.code === 200) answered.uploads.push(String(reply.data));
-      } else {
+      } else if (task === 6) {
         caller = (await signIn(teles[index])) ?? caller;
+      } else {
+        const n = Math.floor(step / 2);
+        await money(moneyWrites[n % moneyWrites.length], caller, index, Math.floor(n / moneyWrites.length));
       }
     }
   }
@@ -123,11 +177,15 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
       const tele = `1390000${String(i + 1).padStart(4, '0')}`;
       const guid = `crash-${i}-${Date.now()}`;
       await storeCaptcha(db, guid, captchaDigest(guid, CAPTCHA_ANSWER), isoText(Date.now()), isoText(Date.now() + 300_000));
-      if ((await call('User/SmsCode', { id: '', token: '' }, { guid, imgCode: CAPTCHA_ANSWER, tele }))?.code !== 200) continue;
+      // A code sent just before a kill is in the output though its answer was lost.
+      const sent = await call('User/SmsCode', { id: '', token: '' }, { guid, imgCode: CAPTCHA_ANSWER, tele });
       const code = new RegExp(`验证码 (\\d+) → ${tele}`).exec(printed())?.[1];
-      if (!code) continue;
-      const body = { Tele: tele, loginpass: md5Hex(PASSWORD), PayPass: md5Hex('123456'), SmsCode: code, InviteCode: inviteCodes[i % WORKERS] };
-      if ((await call('User/Register', { id: '', token: '' }, body))?.code === 200) answered.members.push(tele);
+      if ((sent && sent.code !== 200) || !code) continue;
+      const body = { Tele: tele, loginpass: md5Hex(PASSWORD), PayPass: PAY_DIGEST, SmsCode: code, InviteCode: inviteCodes[i % WORKERS] };
+      // Sent again while the service is down, as a person taps again.
+      let registered: Awaited<ReturnType<typeof call>>;
+      for (let tries = 0; tries < 5 && !registered && running; tries++) registered = await call('User/Register', { id: '', token: '' }, body);
+      if (registered?.code === 200) answered.members.push(tele);
     }
   }
 
@@ -160,8 +218,8 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
       registrations: answered.members.length,
       messages: answered.messages.length,
       uploads: answered.uploads.length,
-      collects: [...answered.collects.values()].reduce((a, b) => a + b, 0),
       signIns: answered.tokens.length,
+      ...answered.counts,
     },
   };
 }
