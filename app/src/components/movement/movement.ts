@@ -1,3 +1,5 @@
+import { kindText, MovementKind } from '#contract/movement-kinds';
+
 /**
  * How the record screens read a movement record: its sign, its status and its heading.
  * Kinds are compared by value, so 202 and "202" are the same kind.
@@ -11,21 +13,24 @@ export interface MovementRecord {
   state?: number | string;
 }
 
-/** The fund detail's headings and filter labels, in the filter's order; "请选择" asks for every kind. */
-export const KINDS: ReadonlyArray<{ source: number; heading: string; label: string }> = [
-  { source: 201, heading: '产币收益', label: '产币' },
-  { source: 202, heading: '提币', label: '提币' },
-  { source: 203, heading: '质押转算力', label: '质押' },
-  { source: 204, heading: '取出算力', label: '转出' },
-  { source: 205, heading: '积分提现手续费', label: '手续费' },
-  { source: 206, heading: '质押通证-占领领地', label: '领地质押' },
-  { source: 207, heading: '领地到期退回', label: '领地退回' },
-  { source: 208, heading: '提币失败退回', label: '提币退回' },
-  { source: 210, heading: '充值(通证-未归集)', label: '充值-未归集' },
-  { source: 209, heading: '充值(通证-已归集)', label: '充值-已归集' },
-  { source: 211, heading: '充值(通证-已归集-内盘互转)', label: '充值-已归集-内盘' },
-  { source: 0, heading: '内盘互转费用', label: '' },
+/** The kinds the fund detail heads and filters by, in the filter's order, with their filter labels; "请选择" asks for every kind. */
+const FILTERED: ReadonlyArray<{ kind: { source: number }; label: string }> = [
+  { kind: MovementKind.coinOutput, label: '产币' },
+  { kind: MovementKind.withdrawal, label: '提币' },
+  { kind: MovementKind.pledgeToPower, label: '质押' },
+  { kind: MovementKind.powerTakenOut, label: '转出' },
+  { kind: MovementKind.cashOutFee, label: '手续费' },
+  { kind: MovementKind.territoryPledge, label: '领地质押' },
+  { kind: MovementKind.territoryReturned, label: '领地退回' },
+  { kind: MovementKind.withdrawalReturned, label: '提币退回' },
+  { kind: MovementKind.rechargeUncollected, label: '充值-未归集' },
+  { kind: MovementKind.rechargeCollected, label: '充值-已归集' },
+  { kind: MovementKind.rechargeInternal, label: '充值-已归集-内盘' },
+  { kind: MovementKind.internalTransferFee, label: '' },
 ];
+
+/** The fund detail's kinds: each with its heading (the kind's own text) and its filter label. */
+const KINDS = FILTERED.map(({ kind, label }) => ({ source: kind.source, heading: kindText(kind.source), label }));
 
 export const CHOOSE = '请选择';
 /** The twelve choices of the filter: "请选择" and one label per kind. */
