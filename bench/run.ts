@@ -1,6 +1,6 @@
-// On-demand benchmarks (`npm run bench`): the login route's first download, the cost of
-// signature and session checks on the service, of keeping the replay memory in Redis (with
-// QUELVO_BENCH_REDIS_URL), the token pool at a growing membership, the hub's sockets and
+// On-demand benchmarks (`npm run bench`): the login route's first download, SQLite queries
+// waiting in line for the one connection, the cost of signature and session checks on the
+// service, of keeping the replay memory in Redis (with QUELVO_BENCH_REDIS_URL), the token pool at a growing membership, the hub's sockets and
 // pushes, and the map's territory answer at up to a million members. Targets are printed beside each figure.
 // `npm run bench -- crash` kills the service with SIGKILL many times under load;
 // `npm run bench -- web` runs Lighthouse on the login screen and the map tab.
@@ -11,6 +11,7 @@ import { territoryAtScale } from './map-territory';
 import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
 import { processesThroughput } from './processes';
+import { storeContention } from './store-contention';
 import { replayThroughput, signedThroughput } from './throughput';
 import { WebBenchUnavailable, webScores, type PageScores } from './web';
 
@@ -53,6 +54,9 @@ if (asked.length > 0) process.exit(0);
 const size = await loginRouteSize();
 console.log(`login route, Brotli: JS ${kb(size.js)} KB (target ≤ 45), CSS ${kb(size.css)} KB (target ≤ 8)`);
 console.log(`  files: ${size.files.join(', ')}`);
+
+const contention = await storeContention([1, 32, 256]);
+console.log(`SQLite store, µs an operation with 1 / 32 / 256 at once: ${[...contention.values()].map((us) => us.toFixed(1)).join(' / ')} (target: 256 at most 1.5 times 32)`);
 
 const rate = await signedThroughput();
 const ratio = rate.signed / rate.bare;
