@@ -1,7 +1,8 @@
 // On-demand benchmarks (`npm run bench`): the login route's first download, SQLite queries
 // waiting in line for the one connection, the cost of signature and session checks on the
-// service, of keeping the replay memory in Redis (with QUELVO_BENCH_REDIS_URL), the token pool at a growing membership, the hub's sockets and
-// pushes, and the map's territory answer at up to a million members. Targets are printed beside each figure.
+// service, of keeping the replay memory in Redis (with QUELVO_BENCH_REDIS_URL), the token pool
+// at a growing membership, the hub's sockets and pushes, and the map's territory answer at up
+// to a million members. Targets are printed beside each figure.
 // `npm run bench -- crash` kills the service with SIGKILL many times under load;
 // `npm run bench -- web` runs Lighthouse on the login screen and the map tab.
 import { loginRouteSize } from './bundle-size';
