@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chinaParts } from '#contract/china-time';
 import { PASSWORD, PAY_PASSWORD } from '../server/src/features/account/account.fixtures';
 import { ROOT_TELE, startStack, typeAndLeave, until, visible, type Stack } from './stack';
 
@@ -118,8 +119,9 @@ describe('registration through an invitation link', () => {
     await page.getByText('女生', { exact: true }).click();
     await page.getByPlaceholder('请选择您的生日', { exact: true }).click();
     await page.getByText('确定', { exact: true }).click();
-    const today = new Date();
-    const birthday = `${today.getFullYear()}.${today.getMonth() + 1}.${today.getDate()}`;
+    // The wheels open on today in China, whatever zone the phone is in.
+    const today = chinaParts(Date.now());
+    const birthday = `${today.year}.${today.month}.${today.day}`;
     expect(await page.getByPlaceholder('请选择您的生日', { exact: true }).inputValue()).toBe(birthday);
     await page.getByPlaceholder('请输入您的昵称', { exact: true }).fill('小绿');
     await page.getByText('提交', { exact: true }).click();

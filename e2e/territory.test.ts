@@ -8,7 +8,7 @@ import { tenureEnd } from '../server/src/features/tenure/tenure.service';
 import { Asset, balanceMicro, changeBalance, MICRO, movementOf } from '../server/src/ledger';
 import { ledgerMismatches } from '../server/src/ledger/audit';
 import { runOperator } from '../server/src/operator';
-import { chinaDay } from '../server/src/time/china';
+import { chinaDay } from '#contract/china-time';
 import { mapPieceId } from '../server/src/geo/positions';
 import { completeMember, signInOnPhone, type Member } from './members';
 import { startStack, typeAndLeave, until, visible, type Stack } from './stack';

@@ -50,8 +50,6 @@ function freshState() {
     chosenImages: null as string[] | null,
     previews: [] as PreviewImageOptions[],
     appSettingsOpened: 0,
-    /** Today as the calendar view writes it. */
-    today: '2026-12-24',
     /** Positions handed to the phone's map app, and numbers handed to its dialer. */
     mapAppOpened: [] as MapAppTarget[],
     phoneCalls: [] as string[],
@@ -247,7 +245,6 @@ export const CalendarView = defineComponent({
   emits: ['change'],
   setup: () => () => h('div', { class: 'fake-calendar-view' }),
 });
-export const calendarToday = (): string => fake.today;
 export { compareDays } from '@/shell/calendar-view/date-text';
 
 export function openLocation(target: MapAppTarget): Promise<void> {

@@ -19,7 +19,7 @@ describe('formatSeconds', () => {
 });
 
 describe('GetNowTime', () => {
-  it('writes the local date and time with two-digit fields', () => {
-    expect(GetNowTime(new Date(2021, 9, 6, 8, 5, 9))).toBe('2021-10-06 08:05:09');
+  it('writes the date and time in China with two-digit fields', () => {
+    expect(GetNowTime(Date.UTC(2021, 9, 6, 0, 5, 9))).toBe('2021-10-06 08:05:09');
   });
 });

@@ -1,3 +1,5 @@
+import { chinaSecond } from '#contract/china-time';
+
 /** pad2(7) // "07" */
 export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -11,8 +13,7 @@ export function formatSeconds(seconds: number): string {
   return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor(s / 60) % 60)}:${pad2(s % 60)}`;
 }
 
-/** The local date and time as "YYYY-MM-DD HH:MM:SS", e.g. "2021-10-16 08:05:09". */
-export function GetNowTime(date: Date): string {
-  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+/** A moment in China time as "YYYY-MM-DD HH:MM:SS": GetNowTime(Date.UTC(2021, 9, 16, 0, 5, 9)) // "2021-10-16 08:05:09" */
+export function GetNowTime(ms: number): string {
+  return chinaSecond(ms);
 }

@@ -27,6 +27,7 @@ import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signa
 import { $conf, apiBase } from '@/config/conf';
 import { endRefusedSession } from '@/config/session';
 import { $store } from '@/config/store';
+import { learnServiceTime, serviceNow } from '@/utils/service-clock';
 import { getStorageSync, go, showToast } from '@/shell';
 import { calcMD5 } from './md5';
 import { maskedJson, parseJson, withQuery } from './wire';
@@ -72,15 +73,12 @@ interface RawReply {
   text: string;
 }
 
-/** How far the service's clock is ahead of the phone's, learnt from a refusal of a stale request. */
-let clockOffsetMs = 0;
-
 /** A fresh set of the seven signature headers from the stored session ("" before login). */
 export function getHeader(_options?: unknown): SignatureHeaders {
   const uid = getStorageSync('uid');
   const token = getStorageSync('token');
   const nonce = drawNonce();
-  const timestamp = signatureTimestamp(Date.now() + clockOffsetMs);
+  const timestamp = signatureTimestamp(serviceNow());
   const signature = computeSignature({ uid, nonce, token, timestamp }, calcMD5);
   return { id: uid, timestamp, nonce, token, signature, apptype: 'android', version: $conf.version };
 }
@@ -170,7 +168,7 @@ function send(options: RequestOptions, resent = false): void {
     (reply) => {
       const serviceTime = resent ? null : serviceTimeOf(reply);
       if (serviceTime !== null) {
-        clockOffsetMs = serviceTime - Date.now();
+        learnServiceTime(serviceTime);
         return send(options, true);
       }
       hideOverlayLater();

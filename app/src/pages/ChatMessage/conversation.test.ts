@@ -42,12 +42,12 @@ describe('ownHead', () => {
   });
 });
 
-describe('drawnAtText', () => {
+describe('drawnAtText, in China time', () => {
   it.each([
-    [new Date(2021, 2, 5, 9, 7), '2021-3-5 09:07'],
-    [new Date(2022, 11, 31, 23, 59), '2022-12-31 23:59'],
-    [new Date(2023, 0, 1, 0, 0), '2023-1-1 00:00'],
-  ])('%s → %s', (date, text) => {
-    expect(drawnAtText(date)).toBe(text);
+    [Date.UTC(2021, 2, 5, 1, 7), '2021-3-5 09:07'],
+    [Date.UTC(2022, 11, 31, 15, 59), '2022-12-31 23:59'],
+    [Date.UTC(2022, 11, 31, 16, 0), '2023-1-1 00:00'],
+  ])('%s → %s', (ms, text) => {
+    expect(drawnAtText(ms)).toBe(text);
   });
 });

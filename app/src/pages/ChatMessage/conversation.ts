@@ -1,4 +1,5 @@
 /** The rules of the conversation screen that do not depend on the screen itself. */
+import { chinaParts } from '#contract/china-time';
 import { pad2 } from '@/utils/format';
 
 export type Id = number | string | null | undefined;
@@ -35,8 +36,8 @@ export function ownHead(records: readonly MessageRecord[], uid: Id): string | nu
   return own ? own.head : null;
 }
 
-/** drawnAtText(new Date(2021, 2, 5, 9, 7)) // "2021-3-5 09:07" */
-export function drawnAtText(date: Date): string {
-  const day = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** In China time: drawnAtText(Date.UTC(2021, 2, 5, 1, 7)) // "2021-3-5 09:07" */
+export function drawnAtText(ms: number): string {
+  const { year, month, day, hours, minutes } = chinaParts(ms);
+  return `${year}-${month}-${day} ${pad2(hours)}:${pad2(minutes)}`;
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, type Envelope } from '#contract/envelope';
 import { fakeService, type FakeRequest, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
@@ -8,9 +8,15 @@ import CalendarPage from './calendar.vue';
 vi.mock('@/shell', () => import('../../../test/fake-shell'));
 
 const TODAY = { isSign: false, signCount: 4, signAmount: 0, rreezeIntegral: 12.5 };
+// 18:00 UTC on the 23rd is already the 24th in China: the day the service counts, in any zone.
+const NOW = Date.UTC(2026, 11, 23, 18);
 let service: FakeService;
 let signed = new Set<string>();
-afterEach(() => service.restore());
+beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+afterEach(() => {
+  service.restore();
+  vi.useRealTimers();
+});
 
 const row = (n: number) => ({ describe: `签到${n}`, time: '2026-12-24 08:00:00', mode: n % 2 ? 1 : -1, changeCount: n });
 
@@ -39,7 +45,7 @@ async function open({ pages = [[row(1), row(2)]] as unknown[][] } = {}) {
 }
 
 describe('sign-in calendar', () => {
-  it('opens on today, marks it, and lists page 1 of the points movements', async () => {
+  it('opens on today in China, marks it, and lists page 1 of the points movements', async () => {
     const { wrapper, text, asked } = await open();
     expect(wrapper.findComponent({ name: 'CalendarView' }).props('marks')).toEqual(['2026-12-24']);
     expect(asked('Integral/Calendar')[0].query).toEqual({ date: '2026-12-24' });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '#contract/envelope';
+import { chinaParts } from '#contract/china-time';
 import { calcMD5 } from '@/utils/md5';
 import { fakeService, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
@@ -64,7 +65,7 @@ describe('token equity', () => {
     expect(wrapper.find('.coins').text()).toBe('20000');
     expect(wrapper.findAll('.months .chip--on').map((c) => c.text())).toEqual(['02月']);
     await wrapper.findAll('.months .chip')[1].trigger('click');
-    const year = new Date().getFullYear();
+    const year = chinaParts(Date.now()).year;
     const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
     expect(wrapper.findAll('.days .chip')).toHaveLength(leap ? 29 : 28);
     expect(wrapper.findAll('.days .chip--on').map((c) => c.text())).toEqual(['1']);

@@ -52,11 +52,13 @@ const paths = () => service.requests.map((request) => request.path);
 
 describe('showing the map', () => {
   it('asks the calendar for today, the territory here and pending envelopes', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 11, 31, 20), toFake: ['Date'] });
     const { map, markers } = await openMap();
-    const now = new Date();
+    vi.useRealTimers();
     expect(paths().sort()).toEqual(['Home/PopupWindow', 'Home/TerritoryInfo', 'Integral/Calendar']);
     const [calendar] = service.requests.filter((r) => r.path === 'Integral/Calendar');
-    expect(calendar.query).toEqual({ date: `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}` });
+    // Already 1 January in China, whatever the phone's zone says.
+    expect(calendar.query).toEqual({ date: '2027/1/1' });
     const [info] = service.requests.filter((r) => r.path === 'Home/TerritoryInfo');
     expect(info.query).toEqual({ lon: String(HERE.longitude), lat: String(HERE.latitude) });
     expect(map().props()).toMatchObject({ id: 'mapId', latitude: HERE.latitude, longitude: HERE.longitude, scale: 14 });

@@ -41,7 +41,7 @@ describe('computing power forms', () => {
   it('fills the day row by month and year', () => {
     expect(daysOf(2024, 1)).toHaveLength(29);
     expect(daysOf(2025, 1)).toHaveLength(28);
-    expect(openingDays(new Date(2026, 0, 15))).toHaveLength(31);
-    expect(openingDays(new Date(2026, 2, 15))).toHaveLength(28);
+    expect(openingDays({ year: 2026, month: 1 })).toHaveLength(31);
+    expect(openingDays({ year: 2026, month: 3 })).toHaveLength(28);
   });
 });

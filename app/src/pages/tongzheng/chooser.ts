@@ -7,10 +7,9 @@ export function daysOf(year: number, monthIndex: number): number[] {
   return Array.from({ length: count }, (_, i) => i + 1);
 }
 
-/** The day row the screen opens with: the days of the month before `now`'s (December before a January). */
-export function openingDays(now: Date): number[] {
-  const month = now.getMonth();
-  return month === 0 ? daysOf(now.getFullYear() - 1, 11) : daysOf(now.getFullYear(), month - 1);
+/** The day row the screen opens with: the days of the month before this one (December before a January); `month` counts from 1. */
+export function openingDays({ year, month }: { year: number; month: number }): number[] {
+  return month === 1 ? daysOf(year - 1, 11) : daysOf(year, month - 2);
 }
 
 /** The chart's fixed figures. */

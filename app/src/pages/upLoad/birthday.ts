@@ -8,8 +8,8 @@ function range(from: number, to: number): number[] {
 }
 
 /** Years 1800 up to the current one, months 1-12, and always 31 days, whatever the month. */
-export function birthdayWheels(today: Date) {
-  return { years: range(FIRST_YEAR, today.getFullYear()), months: range(1, 12), days: range(1, 31) };
+export function birthdayWheels(thisYear: number) {
+  return { years: range(FIRST_YEAR, thisYear), months: range(1, 12), days: range(1, 31) };
 }
 
 /** birthdayText(1990, 2, 31) // "1990.2.31"; a missing month or day counts as 1 and no date is validated. */

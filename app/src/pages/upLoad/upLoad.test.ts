@@ -11,8 +11,6 @@ const phone = vi.hoisted(() => ({ chooseImage: vi.fn(), pathToBase64: vi.fn() })
 vi.mock('@/shell', async () => ({ ...(await import('../../../test/fake-shell')), chooseImage: phone.chooseImage }));
 vi.mock('@/utils/image', () => ({ pathToBase64: phone.pathToBase64 }));
 
-const TODAY = new Date();
-const THIS_YEAR = TODAY.getFullYear();
 
 let service: FakeService;
 
@@ -113,13 +111,17 @@ describe('profile completion: head image', () => {
 });
 
 describe('profile completion: birthday', () => {
-  it('offers the years 1800 to this one, 12 months and always 31 days, opening on today', async () => {
+  it('offers the years 1800 to this one, 12 months and always 31 days, opening on today in China', async () => {
+    // New year's morning in China is still the old year in UTC and west of it.
+    vi.useFakeTimers({ now: Date.UTC(2026, 11, 31, 17), toFake: ['Date'] });
     const page = await mountPage(UpLoadPage);
+    vi.useRealTimers();
+    const THIS_YEAR = 2027;
     const { years, months, days } = wheels(page).vm.$attrs as Record<string, number[]>;
     expect([years[0], years.at(-1), years.length]).toEqual([1800, THIS_YEAR, THIS_YEAR - 1799]);
     expect([months, days]).toEqual([Array.from({ length: 12 }, (_, i) => i + 1), Array.from({ length: 31 }, (_, i) => i + 1)]);
     await pickDate(page);
-    expect(birthField(page).value).toBe(`${THIS_YEAR}.${TODAY.getMonth() + 1}.${TODAY.getDate()}`);
+    expect(birthField(page).value).toBe('2027.1.1');
   });
 
   it('writes February 31 as "Y.2.31", and 取消 keeps the text', async () => {

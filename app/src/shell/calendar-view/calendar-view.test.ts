@@ -1,19 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import CalendarView from './CalendarView.vue';
-import { calendarToday, compareDays } from './date-text';
-
-afterEach(() => vi.useRealTimers());
+import { compareDays, dateOfDay, dayText } from './date-text';
 
 describe('calendar view', () => {
   it('writes days as the service reads them and compares them as dates', () => {
-    expect(calendarToday(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+    expect(dayText(dateOfDay('2026-01-05'))).toBe('2026-01-05');
     expect([compareDays('2026-01-05', '2026-12-24'), compareDays('2026-12-24', '2026-12-24'), compareDays('2027-01-01', '2026-12-31')]).toEqual([-1, 0, 1]);
   });
 
   it('shows one month, marks the given days, and reports a tapped day as its text', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 24, 10), toFake: ['Date'] });
-    const wrapper = mount(CalendarView, { props: { marks: ['2026-12-24', '2026-12-03'] } });
+    const wrapper = mount(CalendarView, { props: { today: '2026-12-24', marks: ['2026-12-24', '2026-12-03'] } });
     await flushPromises();
     expect(wrapper.find('.van-calendar__header-subtitle').text()).toContain('2026年12月');
     const days = wrapper.findAll('.van-calendar__day');
@@ -26,8 +23,7 @@ describe('calendar view', () => {
 
 describe('moving between months', () => {
   it('shows the next and the previous month from its arrows', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 24, 10), toFake: ['Date'] });
-    const wrapper = mount(CalendarView, { props: { marks: [] } });
+    const wrapper = mount(CalendarView, { props: { today: '2026-12-24', marks: [] } });
     await flushPromises();
     const subtitle = () => wrapper.find('.van-calendar__header-subtitle').text();
     await wrapper.find('.calendar-view__arrow--next').trigger('click');

@@ -1,14 +1,13 @@
-/** Day texts of the calendar view: "2026-12-24", the form the service's calendar reads. */
+/**
+ * Day texts of the calendar view: "2026-12-24", the form the service's calendar reads. Inside
+ * the view a day is a Date at local midnight of that calendar day, the form the month grid
+ * draws; which day is today is the screen's to say, so the phone's zone never decides it.
+ */
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** dayText(new Date(2026, 0, 5)) // '2026-01-05', the device's local day */
+/** dayText(new Date(2026, 0, 5)) // '2026-01-05', the calendar day the grid drew */
 export function dayText(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-/** Today on the device, as the calendar view writes days. */
-export function calendarToday(now = new Date()): string {
-  return dayText(now);
 }
 
 /** Two day texts compared as dates: negative when `a` is earlier, 0 on the same day. */
@@ -16,7 +15,7 @@ export function compareDays(a: string, b: string): number {
   return a === b ? 0 : a < b ? -1 : 1;
 }
 
-/** The local date of a day text, at midnight. */
+/** The grid's Date of a day text: dateOfDay('2026-01-05') // local midnight of 5 January 2026 */
 export function dateOfDay(text: string): Date {
   const [year, month, day] = text.split('-').map(Number);
   return new Date(year, month - 1, day);

@@ -3,7 +3,7 @@ import type { Db } from '../../db';
 import { pageAnswer, pageItems, type PageRequest } from '../../http/paging';
 import { fromMicro } from '../../ledger';
 import { Refusal } from '../../refusal';
-import { chinaDayStart, chinaSecond } from '../../time/china';
+import { chinaDayStart, chinaSecond } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { findMemberById } from '../member/member.repository';
 import { marketsOf, teamPage, teamSize, type PowerFilter, type TeamRow } from '../member/tree.repository';

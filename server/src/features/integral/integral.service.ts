@@ -2,7 +2,7 @@ import { MovementKind } from '#contract/movement-kinds';
 import type { Db } from '../../db';
 import { Refusal } from '../../refusal';
 import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
-import { chinaDay } from '../../time/china';
+import { chinaDay } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { calendarDay } from './calendar-date';
 import { findSignIn, insertSignIn, signInCount } from './integral.repository';

@@ -2,7 +2,7 @@ import type { Db } from '../../db';
 import { pageItems, type PageRequest } from '../../http/paging';
 import { fromMicro } from '../../ledger';
 import { Refusal } from '../../refusal';
-import { chinaSecond } from '../../time/china';
+import { chinaSecond } from '#contract/china-time';
 import { marketsOf, teamPage } from '../member/tree.repository';
 
 /**

@@ -3,7 +3,7 @@ import type { Db } from '../../db';
 import type { PageRequest } from '../../http/paging';
 import type { Hub } from '../../hub';
 import { Refusal } from '../../refusal';
-import { chinaSecond } from '../../time/china';
+import { chinaSecond } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { findMemberById, memberCards } from '../member/member.repository';
 import { insertMessage, latestPerConversation, markRead, messagesById, pageBetween, unreadCounts, unreadFrom, type MessageRow } from './message.repository';

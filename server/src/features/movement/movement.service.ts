@@ -3,7 +3,7 @@ import type { Db } from '../../db';
 import { pageAnswer, readCode, readPage } from '../../http/paging';
 import { Asset, fromMicro, type AssetName } from '../../ledger';
 import { Refusal } from '../../refusal';
-import { chinaSecond } from '../../time/china';
+import { chinaSecond } from '#contract/china-time';
 import { settleTenures } from '../tenure/tenure.service';
 import { movementCount, movementPage } from './movement.repository';
 

@@ -1,7 +1,7 @@
 import type { Settings } from '../../config';
 import type { Db } from '../../db';
 import { Refusal } from '../../refusal';
-import { chinaDay } from '../../time/china';
+import { chinaDay } from '#contract/china-time';
 import { Asset, balanceMicro, fromMicro } from '../../ledger';
 import { findMemberById, updateProfile } from '../member/member.repository';
 import { memberRecord } from '../member/member.view';

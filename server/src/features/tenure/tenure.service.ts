@@ -3,7 +3,7 @@ import type { Db } from '../../db';
 import type { AttemptCounter } from '../../limits';
 import { Asset, balanceMicro, changeBalance, fromMicro, MICRO, movementOf } from '../../ledger';
 import { Refusal } from '../../refusal';
-import { chinaSecond } from '../../time/china';
+import { chinaSecond } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
 import { endedPledges, insertTenure, markSettled, pieceHeld, type EndedPledge } from './tenure.repository';

@@ -1,7 +1,7 @@
 import { DEFAULT_HEAD } from '#contract/images';
 import type { Db } from '../../db';
 import { thumbnailDataUrl } from '../../images/thumbnail';
-import { chinaMinute } from '../../time/china';
+import { chinaMinute } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { memberMarkerId, shopMarkerId } from '#contract/markers';
 import { memberCards, memberPositionsInCells, membersInPiece } from '../member/member.repository';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Db } from '../../db';
 import { keepThumbnail, makeThumbnail, thumbnailFile } from '../../images/thumbnail';
 import { Refusal } from '../../refusal';
-import { chinaDay } from '../../time/china';
+import { chinaDay } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { NOT_AN_IMAGE, reencodeImage } from './reencode';
 import { hasUploadRoom, recordUploadWithinQuota, type DailyQuota } from './upload.repository';

@@ -8,7 +8,7 @@ import {
 } from '../../images/pictures.fixtures';
 import { thumbnailFile } from '../../images/thumbnail';
 import { memorySmsGateway } from '../../sms';
-import { chinaDayStart } from '../../time/china';
+import { chinaDayStart } from '#contract/china-time';
 import { manualClock } from '../../time/clock';
 import { registerMember } from '../account/account.fixtures';
 

@@ -1,6 +1,6 @@
 import { fromMicro } from '../../ledger';
 import { pendingCashOuts } from '../../features/cashout/cashout-settle.service';
-import { chinaSecond } from '../../time/china';
+import { chinaSecond } from '#contract/china-time';
 import { reportingCommand } from '../command';
 
 export const cashouts = reportingCommand({

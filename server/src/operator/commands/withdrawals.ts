@@ -1,6 +1,6 @@
 import { fromMicro } from '../../ledger';
 import { pendingWithdrawals } from '../../features/wallet/withdrawal-settle.service';
-import { chinaSecond } from '../../time/china';
+import { chinaSecond } from '#contract/china-time';
 import { reportingCommand } from '../command';
 
 export const withdrawals = reportingCommand({

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chinaDay, chinaDayStart, chinaDayStartOf, chinaMinute, chinaSecond } from './china';
-import { isoText, manualClock } from './clock';
+import { chinaDay, chinaDayStart, chinaDayStartOf, chinaMinute, chinaParts, chinaSecond } from './china-time';
 
 describe('China time', () => {
   // 2026-12-23 15:59:59.999 UTC is the last moment of the 23rd in China; a second later it is the 24th.
@@ -14,19 +13,12 @@ describe('China time', () => {
     expect(chinaDayStartOf('2026-12-24')).toBe(lastOf23 + 1);
   });
 
+  it('turns the year with the Chinese new year', () => {
+    expect(chinaParts(Date.UTC(2026, 11, 31, 16))).toEqual({ year: 2027, month: 1, day: 1, hours: 0, minutes: 0, seconds: 0 });
+  });
+
   it('shows times in China time with two-digit fields', () => {
     expect(chinaMinute(Date.UTC(2026, 0, 4, 17, 5))).toBe('2026-01-05 01:05');
     expect(chinaSecond(Date.UTC(2026, 0, 4, 17, 5, 9))).toBe('2026-01-05 01:05:09');
-  });
-});
-
-describe('manual clock', () => {
-  it('stands still until moved', () => {
-    const clock = manualClock(1000);
-    expect(clock.now()).toBe(1000);
-    clock.advance(500);
-    expect(clock.now()).toBe(1500);
-    clock.set(0);
-    expect(isoText(clock.now())).toBe('1970-01-01T00:00:00.000Z');
   });
 });
