@@ -1,3 +1,4 @@
+import { writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseMicro } from '#contract/amount';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
@@ -38,6 +39,11 @@ export interface Settings {
   logLevel: string;
   /** Where SMS codes go; tests pass a memory gateway and read the codes from it. */
   smsGateway: SmsGateway;
+  /**
+   * Lines for the operator's eyes (the root's credentials on first start), written before what
+   * they announce is stored; tests pass a function of their own.
+   */
+  announce: (line: string) => void;
   /** Draws captcha pictures; the end-to-end tests wrap it to read the answers they drew. */
   drawCaptcha: () => Captcha;
   /** Seconds between two releases of the token pool. */
@@ -206,6 +212,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl: redisUrl(env.QUELVO_REDIS_URL),
     logLevel: env.QUELVO_LOG_LEVEL || 'info',
     smsGateway: consoleSmsGateway(),
+    // Synchronous, so the line is out of the process before the password it shows is stored.
+    announce: (line) => void writeSync(1, `${line}\n`),
     drawCaptcha,
     poolPeriodSeconds: Math.max(1, integer(env.QUELVO_POOL_PERIOD_SECONDS, 1800)),
     poolReleaseTokens: integer(env.QUELVO_POOL_RELEASE_TOKENS, 10_000),

@@ -1,6 +1,5 @@
 import { readSettings } from './config';
 import { DataFolderLocked } from './db';
-import { announceRoot } from './seed/root';
 import { startService } from './service';
 
 /** How long a stop waits for requests in flight before it cuts them. */
@@ -12,7 +11,6 @@ const service = await startService(readSettings()).catch((error: unknown) => {
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
 });
-announceRoot(service.rootCredentials);
 process.stdout.write(`Quelvo 服务已启动：${service.url}\n`);
 
 let stopping = false;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Settings } from './config';
 import type { Hub } from './hub';
-import { inTransaction, openDatabase, type Db } from './db';
+import { openDatabase, type Db } from './db';
 import { preparePool } from './features/pool/pool-prepare';
 import { depositWatch } from './features/wallet/deposit-watch';
 import { seedRoot, type RootCredentials } from './seed/root';
@@ -27,8 +27,7 @@ const DEFAULT_GRACE_MS = 10_000;
 
 async function listening(settings: Settings, db: Db) {
   await preparePool(db, settings, settings.clock.now());
-  // In one transaction: processes starting together on an empty PostgreSQL store create one root.
-  const rootCredentials = await inTransaction(db, (trx) => seedRoot(trx, settings));
+  const rootCredentials = await seedRoot(db, settings);
   const watch = depositWatch(db, settings);
   const app = await buildApp(settings, db);
   await app.listen({ port: settings.port, host: settings.host });

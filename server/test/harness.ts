@@ -34,6 +34,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     rootTele: ROOT_TELE,
     rootPassword: ROOT_PASSWORD,
     logLevel: 'silent',
+    announce: () => undefined,
     // On PostgreSQL the service shares the run's Redis, each test service under a prefix of its own.
     redisUrl: testStore === 'postgres' ? testRedisUrl : undefined,
     redisKeyPrefix: `test-${process.pid}-${Math.random().toString(36).slice(2, 10)}:`,

@@ -14,7 +14,7 @@ import { updateShopDetail } from '../features/shop/shop-detail.repository';
 import { isPosition, type Position } from '../geo/positions';
 import { ASSETS_DIR } from '../images/store';
 import { isoText } from '../time/clock';
-import { announceRoot, seedRoot } from './root';
+import { seedRoot } from './root';
 
 /**
  * Fills the area around a point (the map's default centre, or `--at LAT,LON`) with demo
@@ -105,7 +105,7 @@ const centre = centreFrom(process.argv.slice(2));
 const nowMs = settings.clock.now();
 const db = await openDatabase(settings, { lockFolder: false });
 await preparePool(db, settings, nowMs);
-announceRoot(await seedRoot(db, settings));
+await seedRoot(db, settings);
 const ids = await seedMembers(db, settings, centre, nowMs);
 await seedShops(db, centre, ids, isoText(nowMs));
 await db.destroy();

@@ -134,6 +134,12 @@ export async function storeLoginPassHash(db: Db, id: number, hash: string): Prom
   await db.updateTable('member').set({ login_pass_hash: hash }).where('id', '=', id).execute();
 }
 
+/** Stores `hash` only while the login password is still `unset`; answers whether it did. */
+export async function claimUnsetLoginPass(db: Db, id: number, unset: string, hash: string): Promise<boolean> {
+  const result = await db.updateTable('member').set({ login_pass_hash: hash }).where('id', '=', id).where('login_pass_hash', '=', unset).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 export async function storePayPassHash(db: Db, id: number, hash: string): Promise<void> {
   await db.updateTable('member').set({ pay_pass_hash: hash }).where('id', '=', id).execute();
 }
