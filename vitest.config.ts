@@ -1,5 +1,5 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
-import { postgresBin } from './server/test/throwaway-servers';
+import { postgresBin } from './server/test/throwaway-servers.ts';
 
 const contract = { '#contract': new URL('./contract', import.meta.url).pathname };
 
