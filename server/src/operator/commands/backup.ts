@@ -15,6 +15,8 @@ const command: OperatorCommand = {
     refusePostgres(settings.databaseUrl);
     const target = path.resolve(args[0]);
     if (fs.existsSync(target)) throw new Refusal(`文件已存在，不会覆盖：${target}`);
+    // A backup folder named on the command line is made, as `backups/…` on a fresh clone is.
+    fs.mkdirSync(path.dirname(target), { recursive: true });
     // Written under another name first: a copy cut short never passes for a backup.
     const partial = `${target}.partial`;
     try {

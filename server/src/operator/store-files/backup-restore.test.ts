@@ -79,6 +79,12 @@ describe.runIf(testStore === 'sqlite')('backup and restore of the SQLite store',
     }
   });
 
+  it('makes the folder it is told to write into', async () => {
+    const file = path.join(folder, 'new', 'deeper', 'quelvo.backup');
+    expect(await operator(service.db, service.settings, 'backup', file)).toMatchObject({ code: 0, out: expect.stringContaining(`已备份到 ${file}`) });
+    expect(existsSync(file)).toBe(true);
+  });
+
   it('refuses to overwrite a file, and to restore what is not a sound store', async () => {
     const taken = path.join(folder, 'taken');
     writeFileSync(taken, 'not a store');
