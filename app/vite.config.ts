@@ -51,10 +51,12 @@ export default defineConfig({
   },
   server: {
     // `npm run dev:app` talks to a service started separately (npm start), by default on its own
-    // default port; QUELVO_DEV_SERVICE points it elsewhere. `/api` carries the hub's WebSocket (`/api/im`) too.
+    // default port; QUELVO_DEV_SERVICE points it elsewhere. `/api` carries the hub's WebSocket (`/api/im`) too;
+    // the pictures (uploads, invitation QR pictures) come from the service as well.
     proxy: {
-      '/api': { target: DEV_SERVICE, ws: true },
-      '/up': DEV_SERVICE,
+      '/api/': { target: DEV_SERVICE, ws: true },
+      '/up/': DEV_SERVICE,
+      '/QRcode/': DEV_SERVICE,
     },
   },
 });
