@@ -40,7 +40,7 @@ beforeAll(async () => {
   await credit(alice, 150);
   await credit(bob, 150);
   const detail = { photo: '', address: '郫都区示范路1号', openTime: '09:00', closeTime: '21:00', tele: '028-88000001', abstract: '本地好物' };
-  const shopId = await insertShop(db(), { ownerId: 1, name: '零碳小铺', head: null, lon: 103.992, lat: 30.7215, createdAt: new Date().toISOString(), detail });
+  await insertShop(db(), { ownerId: 1, name: '零碳小铺', head: null, lon: 103.992, lat: 30.7215, createdAt: new Date().toISOString(), detail });
   // Bob's map is open before Alice takes the territory, so it still offers it to him.
   ({ page: bobPage } = await signInOnPhone(stack, bob));
   ({ page: alicePage } = await signInOnPhone(stack, alice));
