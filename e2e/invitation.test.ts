@@ -1,18 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, PAY_PASSWORD, requestSmsCode } from '../server/src/features/account/account.fixtures';
-import { shopApprove } from '../server/src/operator/commands/shop-approve';
-import { createMember } from '../server/src/features/member/member-creation.service';
-import { hashPassword } from '../server/src/features/member/passwords';
-import { md5Hex } from '../server/src/http/signature';
-import { signIn } from '../server/test/harness';
-import { signInOnPhone, tapTab } from './members';
+import { PASSWORD, PAY_PASSWORD } from '../server/src/features/account/account.fixtures';
+import { tapTab } from './members';
 import { signInAsRoot, startStack, typeAndLeave, until, visible, type Stack } from './stack';
 
-const PICTURE = fileURLToPath(new URL('./fixtures/head.png', import.meta.url));
 const NEWCOMER = '13900000031';
 
 let stack: Stack;
@@ -109,63 +102,6 @@ describe('invitations', () => {
     expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/);
     expect(await downloadedPng(download)).toMatchObject({ width: 600, height: 960 });
     await visible(root.getByText('图片保存成功'));
-  });
-});
-
-describe('shop application', () => {
-  it('is refused while a field is missing, accepted when complete, and the shop shows on the map once approved', async () => {
-    // Made directly, so no SMS code has gone to the number yet and the application may ask for one.
-    const tele = '13500000041';
-    const id = await createMember(stack.service.db, stack.service.settings, { tele, loginPassHash: await hashPassword(md5Hex(PASSWORD), 16), inviteCode: 'shopaa', inviterId: 1, nickname: '店主', head: 'up/2021/10/19/07013439602900.png', birthday: '1990.1.1' }, Date.now());
-    const owner = { tele, ...(await signIn(stack.service, tele, PASSWORD)) };
-    expect(owner.id).toBe(String(id));
-    const { page } = await signInOnPhone(stack, owner);
-    const markers = () => page.locator('.leaflet-marker-icon').count();
-    await until(async () => (await markers()) > 0);
-    const before = await markers();
-
-    await page.locator('.tab-bar__mid').click();
-    await page.getByText('商家合作申请', { exact: true }).click();
-    await visible(page.getByText('入驻商家第一步'));
-    await page.getByPlaceholder('请填写商家联系电话', { exact: true }).fill(owner.tele);
-    await page.getByPlaceholder('请输入您的登录密码', { exact: true }).fill(PASSWORD);
-    await page.getByPlaceholder('请输入短信验证码', { exact: true }).fill(await requestSmsCode(stack.service, owner.tele, owner));
-    await page.getByPlaceholder('美食行业', { exact: true }).fill('美食行业');
-    await page.getByPlaceholder(/^用户都关心门店环境/).fill('安静的小馆');
-    for (const [label, value] of [['开始营业时间', '09:00'], ['结束营业时间', '21:30']]) {
-      await page.getByLabel(label).evaluate((input: HTMLInputElement, time) => {
-        input.value = time;
-        input.dispatchEvent(new Event('input'));
-      }, value);
-    }
-    await page.getByText('详细地址', { exact: true }).click();
-    await page.locator('.place-picker__confirm:not([disabled])').click();
-    await until(async () => !(await page.getByText('成都市武侯区春熙路').isVisible()));
-    const slots = page.locator('.apply__slot');
-    for (let n = 0; n < 5; n++) {
-      const chooser = page.waitForEvent('filechooser');
-      await slots.nth(n).click();
-      await (await chooser).setFiles(PICTURE);
-      await until(async () => (await page.locator('.apply__picture').count()) === n + 1);
-    }
-
-    await page.getByText('完成并提交申请', { exact: true }).click();
-    await visible(page.getByText('请输入商家名称'));
-    expect(await stack.service.db.selectFrom('shop_application').selectAll().execute()).toEqual([]);
-
-    await page.getByPlaceholder('请输入您的商家名称', { exact: true }).fill('小馆');
-    await page.getByText('完成并提交申请', { exact: true }).click();
-    await visible(page.getByText('操作成功'));
-    await visible(page.getByText(/我要成为领主|领地地主/));
-    const [application] = await stack.service.db.selectFrom('shop_application').selectAll().execute();
-    expect(application).toMatchObject({ state: 'pending', name: '小馆', open_time: '09:00', close_time: '21:30' });
-    expect(application.photo_array.split(',')).toHaveLength(3);
-
-    await shopApprove.report([String(application.id)], { db: stack.service.db, settings: stack.service.settings });
-    await tapTab(page, '我的');
-    await tapTab(page, '领地');
-    await until(async () => (await markers()) === before + 1);
-    await page.context().close();
   });
 });
 

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MovementKind } from '#contract/movement-kinds';
 import { PASSWORD, PAY_PASSWORD } from '../server/src/features/account/account.fixtures';
 import { insertShop } from '../server/src/features/shop/shop.repository';
-import { updateShopDetail } from '../server/src/features/shop/shop-detail.repository';
 import { tenureEnd } from '../server/src/features/tenure/tenure.service';
 import { Asset, balanceMicro, changeBalance, MICRO, movementOf } from '../server/src/ledger';
 import { ledgerMismatches } from '../server/src/ledger/audit';
@@ -40,8 +39,8 @@ beforeAll(async () => {
   bob = await completeMember(stack, '13900000022', '阿博');
   await credit(alice, 150);
   await credit(bob, 150);
-  const shopId = await insertShop(db(), { ownerId: 1, name: '零碳小铺', head: null, lon: 103.992, lat: 30.7215, createdAt: new Date().toISOString() });
-  await updateShopDetail(db(), shopId, { photo: '', address: '郫都区示范路1号', openTime: '09:00', closeTime: '21:00', tele: '028-88000001', abstract: '本地好物' });
+  const detail = { photo: '', address: '郫都区示范路1号', openTime: '09:00', closeTime: '21:00', tele: '028-88000001', abstract: '本地好物' };
+  await insertShop(db(), { ownerId: 1, name: '零碳小铺', head: null, lon: 103.992, lat: 30.7215, createdAt: new Date().toISOString(), detail });
   // Bob's map is open before Alice takes the territory, so it still offers it to him.
   ({ page: bobPage } = await signInOnPhone(stack, bob));
   ({ page: alicePage } = await signInOnPhone(stack, alice));

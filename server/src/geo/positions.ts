@@ -39,6 +39,15 @@ export function reportedPosition(lonField: number | string | undefined, latField
 }
 
 /**
+ * Whether a text is nothing but a pair of coordinates, as a place picker without a geocoder
+ * names a place: such a text is no address.
+ *   isBareCoordinates('31.228458,121.478223') // true;  isBareCoordinates('人民路1号') // false
+ */
+export function isBareCoordinates(text: string): boolean {
+  return /^\s*[-+]?\d+(\.\d+)?\s*[,，\s]\s*[-+]?\d+(\.\d+)?\s*$/.test(text);
+}
+
+/**
  * The stable id of the map piece holding a position: cells are counted from (-180, -90)
  * and numbered row by row, so ids are positive integers that survive restarts:
  *   mapPieceId({ lon: 104.006175, lat: 30.723903 }) // (12072 * 36000) + 28400 = 434620400

@@ -10,7 +10,6 @@ import { findMemberByTele } from '../features/member/member.repository';
 import { preparePool } from '../features/pool/pool-prepare';
 import { hashPassword } from '../features/member/passwords';
 import { insertShop, shopNamed } from '../features/shop/shop.repository';
-import { updateShopDetail } from '../features/shop/shop-detail.repository';
 import { isPosition, type Position } from '../geo/positions';
 import { ASSETS_DIR } from '../images/store';
 import { isoText } from '../time/clock';
@@ -88,15 +87,15 @@ async function seedShops(db: Db, centre: Position, ownerIds: number[], createdAt
   for (const [i, name] of SHOP_NAMES.entries()) {
     if ((await shopNamed(db, name)) !== undefined) continue;
     const position = spiral(centre, i * 3 + 1, SHOP_NAMES.length * 3);
-    const shopId = await insertShop(db, { ownerId: ownerIds[i], name, head: DEFAULT_HEADS[1], lon: position.lon, lat: position.lat, createdAt });
-    await updateShopDetail(db, shopId, {
+    const detail = {
       photo: DEFAULT_HEADS[1],
       address: `成都市郫都区示范路${i + 1}号`,
       openTime: '09:00',
       closeTime: '21:00',
       tele: `028-8800000${i + 1}`,
       abstract: `${name}：本地环保好物，到店消费可获得环保积分。`,
-    });
+    };
+    await insertShop(db, { ownerId: ownerIds[i], name, head: DEFAULT_HEADS[1], lon: position.lon, lat: position.lat, createdAt, detail });
   }
 }
 

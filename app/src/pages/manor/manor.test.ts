@@ -56,9 +56,11 @@ describe('manor container', () => {
 });
 
 describe('mall container', () => {
-  it('opens on the static message list, whose sample rows open a conversation without a counterpart', async () => {
+  it('opens on the static message list, whose settings icon does nothing and whose sample rows open a conversation without a counterpart', async () => {
     const { wrapper } = await mountPage(ShopPage);
     expect(highlighted(wrapper, '.mall__bar')).toEqual(['聊天']);
+    await wrapper.find('.mall__messages .chat-header__settings').trigger('click');
+    expect(fake.navigations).toEqual([]);
     const rows = wrapper.findAll('.mall__messages .chat-row');
     expect(rows).toHaveLength(2);
     await rows[1].trigger('click');

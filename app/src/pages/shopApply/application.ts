@@ -1,12 +1,15 @@
 import type { ShopApplication } from '#contract/shop-application';
 
+/** The address of the place a fresh application starts at, which names no other place. */
+export const DEFAULT_ADDRESS = '成都市武侯区春熙路';
+
 /** A fresh application: Chunxi Road in Chengdu until a place is chosen (the longitude text begins with a blank). */
 export function freshBusiness(): ShopApplication {
   return {
     LoginPass: '',
     AuthCode: '',
     Name: '',
-    Address: '成都市武侯区春熙路',
+    Address: DEFAULT_ADDRESS,
     Tele: '',
     Industry: '',
     STime: '',
@@ -21,15 +24,28 @@ export function freshBusiness(): ShopApplication {
 }
 
 export type Slot = 1 | 2 | 3 | 4 | 5;
+export type SlotPaths = Record<Slot, string>;
+const FURTHER: Slot[] = [2, 3, 4];
+
+export const emptySlots = (): SlotPaths => ({ 1: '', 2: '', 3: '', 4: '', 5: '' });
 
 /**
- * Where an uploaded picture goes: slot 1 the licence, slot 5 the shop front, slot 2 starts the
- * further pictures and slots 3 and 4 add to them, so one upload per slot in slot order lists
- * the three in that order.
+ * Puts an uploaded picture into its slot, replacing what the slot held, and writes the
+ * application's pictures from the slots: slot 1 the licence, slot 5 the shop front, and the
+ * filled ones of slots 2 to 4 in slot order, whatever order they were filled in.
  */
-export function placePicture(business: ShopApplication, slot: Slot, path: string): void {
-  if (slot === 1) business.Permit = path;
-  else if (slot === 5) business.PhotoDoor = path;
-  else if (slot === 2) business.PhotoArray = path;
-  else business.PhotoArray += `,${path}`;
+export function placePicture(business: ShopApplication, slots: SlotPaths, slot: Slot, path: string): void {
+  slots[slot] = path;
+  business.Permit = slots[1];
+  business.PhotoDoor = slots[5];
+  business.PhotoArray = FURTHER.map((n) => slots[n]).filter((p) => p !== '').join(',');
+}
+
+/**
+ * The address once a place is chosen: the picker's own when it names one; else what the member
+ * typed stays, and the default, which names the default place only, makes way for typing.
+ */
+export function addressAfterPick(current: string, picked: string): string {
+  if (picked.trim() !== '') return picked;
+  return current === DEFAULT_ADDRESS ? '' : current;
 }

@@ -63,7 +63,7 @@ describe('shop application', () => {
   it('fills the place, the hours and the five slots, the further pictures in slot order', async () => {
     fake.pickedPlace = { name: '店', address: '成都市锦江区红星路', latitude: 30.66, longitude: 104.08 };
     const { wrapper } = await mountPage(ShopApply);
-    await wrapper.findAll('.apply__row')[4].trigger('click');
+    await wrapper.find('.apply__locate').trigger('click');
     await flushPromises();
     await wrapper.find('[aria-label="开始营业时间"]').setValue('09:30');
     await wrapper.find('[aria-label="结束营业时间"]').setValue('21:00');
@@ -78,6 +78,64 @@ describe('shop application', () => {
     await submit(wrapper);
     expect(applications()[0]).toMatchObject({ Address: '成都市锦江区红星路', ShopLat: 30.66, ShopLog: 104.08, STime: '09:30', ETime: '21:00', Permit: 'up/licence.png', PhotoDoor: 'up/door.png', PhotoArray: 'up/one.png,up/two.png,up/three.png' });
     expect(fake.storage.get('img_key')).toBe('up/three.png');
+  });
+
+  it('keeps each further picture in its slot, whatever the order they are filled or filled again in', async () => {
+    const { wrapper } = await mountPage(ShopApply);
+    const slots = wrapper.findAll('.apply__slot');
+    const sent = async () => {
+      await field(wrapper, '请填写商家联系电话').setValue('13900000001');
+      await submit(wrapper);
+      const { Permit, PhotoDoor, PhotoArray } = applications().at(-1)!;
+      return { Permit, PhotoDoor, PhotoArray };
+    };
+    const fill = async (n: number, name: string) => {
+      picture.next = name;
+      await slots[n].trigger('click');
+      await flushPromises();
+    };
+    // The third thumbnail first, then the first one: nothing is dropped and slot order holds.
+    await fill(3, 'c');
+    expect(await sent()).toEqual({ Permit: '', PhotoDoor: '', PhotoArray: 'up/c.png' });
+    await fill(2, 'a');
+    expect(await sent()).toMatchObject({ PhotoArray: 'up/a.png,up/c.png' });
+    await fill(4, 'd');
+    // Filled slots tapped again: the new picture replaces the old one in its place.
+    await fill(3, 'b');
+    await fill(4, 'e');
+    await fill(0, 'licence');
+    await fill(0, 'licence2');
+    expect(await sent()).toEqual({ Permit: 'up/licence2.png', PhotoDoor: '', PhotoArray: 'up/a.png,up/b.png,up/e.png' });
+    expect(wrapper.findAll('.apply__picture').map((img) => img.attributes('src')?.replace(/^.*\/up\//, ''))).toEqual(['licence2.png', 'a.png', 'b.png', 'e.png']);
+  });
+
+  it('has the address typed when the place comes without one, and never loses a typed one', async () => {
+    fake.pickedPlace = { name: '', address: '', latitude: 31.228458, longitude: 121.478223 };
+    const { wrapper } = await mountPage(ShopApply);
+    const address = () => wrapper.find('#apply-address').element as HTMLInputElement;
+    expect(address().value).toBe('成都市武侯区春熙路');
+    const focus = vi.spyOn(address(), 'focus');
+    await wrapper.find('.apply__locate').trigger('click');
+    await flushPromises();
+    // The default names the default place only: it makes way for the member's own words.
+    expect(address().value).toBe('');
+    expect(focus).toHaveBeenCalledOnce();
+    await wrapper.find('#apply-address').setValue('上海市黄浦区人民大道200号');
+    await wrapper.find('.apply__locate').trigger('click');
+    await flushPromises();
+    await field(wrapper, '请填写商家联系电话').setValue('13900000001');
+    await submit(wrapper);
+    expect(applications()[0]).toMatchObject({ Address: '上海市黄浦区人民大道200号', ShopLat: 31.228458, ShopLog: 121.478223 });
+  });
+
+  it('leaves everything as it was when the picker is cancelled', async () => {
+    fake.pickedPlace = null;
+    const { wrapper } = await mountPage(ShopApply);
+    await wrapper.find('.apply__locate').trigger('click');
+    await flushPromises();
+    await field(wrapper, '请填写商家联系电话').setValue('13900000001');
+    await submit(wrapper);
+    expect(applications()[0]).toMatchObject({ Address: '成都市武侯区春熙路', ShopLog: ' 103.953796', ShopLat: '30.776807' });
   });
 
   it('counts down from 60 after the code is sent, ignoring taps, and says when sending failed', async () => {

@@ -28,12 +28,12 @@ function button(text: string): HTMLButtonElement {
 describe('chooseLocation', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('answers the current position named by its coordinates on "确定"', async () => {
+  it('answers the current position on "确定", with no address made up from its coordinates', async () => {
     stubPosition(HERE);
     const picked = chooseLocation();
     await flushPromises();
     button('确定').click();
-    await expect(picked).resolves.toEqual({ ...HERE, name: '48.856600,2.352200', address: '48.856600,2.352200' });
+    await expect(picked).resolves.toEqual({ ...HERE, name: '', address: '' });
     expect(document.querySelector('.place-picker')).toBeNull();
   });
 
@@ -91,7 +91,8 @@ describe('PlacePicker', () => {
     picker.findComponent(MapView).vm.$emit('tap', { latitude: 30.5, longitude: 104.25 });
     await picker.vm.$nextTick();
     await picker.find('.place-picker__confirm').trigger('click');
-    expect(picker.emitted('done')).toEqual([[{ latitude: 30.5, longitude: 104.25, name: '30.500000,104.250000', address: '30.500000,104.250000' }]]);
+    expect(picker.find('.place-picker__info').text()).toBe('30.500000,104.250000');
+    expect(picker.emitted('done')).toEqual([[{ latitude: 30.5, longitude: 104.25, name: '', address: '' }]]);
     picker.unmount();
   });
 

@@ -1,5 +1,5 @@
 import type { ShopApplication } from '#contract/shop-application';
-import { reportedPosition, type Position } from '../../geo/positions';
+import { isBareCoordinates, reportedPosition, type Position } from '../../geo/positions';
 
 /** The application once every field has been read. */
 export interface ApplicationForm {
@@ -20,7 +20,7 @@ export interface ApplicationForm {
 export const MISSING = {
   AuthCode: '请输入短信验证码',
   Name: '请输入商家名称',
-  Address: '请获取详细地址',
+  Address: '请填写详细地址',
   Tele: '请输入正确的手机号',
   Industry: '请输入行业分类',
   STime: '请选择营业时间',
@@ -41,6 +41,8 @@ export const MAX_PHOTOS = 3;
 export function readApplication(fields: ShopApplication): ApplicationForm | string {
   const text = (key: keyof typeof MISSING) => String(fields[key]).trim();
   for (const key of Object.keys(MISSING) as Array<keyof typeof MISSING>) if (text(key) === '') return MISSING[key];
+  // Coordinates are the place, already sent beside it; the shop's detail shows the address.
+  if (isBareCoordinates(text('Address'))) return MISSING.Address;
   if (!TELE.test(text('Tele'))) return MISSING.Tele;
   if (!CLOCK_TIME.test(text('STime')) || !CLOCK_TIME.test(text('ETime'))) return BAD_HOURS;
   const place = reportedPosition(fields.ShopLog, fields.ShopLat);

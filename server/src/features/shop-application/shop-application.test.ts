@@ -70,6 +70,8 @@ describe('Shop/ShopPutIn', () => {
   it('refuses an application with a field missing or wrong and stores nothing', async () => {
     const cases: Array<[string, Record<string, unknown>, string]> = [
       ['no name', { Name: '  ' }, MISSING.Name],
+      ['no address', { Address: ' ' }, MISSING.Address],
+      ['an address that is only the coordinates', { Address: '30.776807,103.953796' }, MISSING.Address],
       ['no industry', { Industry: '' }, MISSING.Industry],
       ['no opening time', { STime: '' }, MISSING.STime],
       ['hours not as the picker gives them', { ETime: '9:00' }, BAD_HOURS],
@@ -102,12 +104,17 @@ describe('Shop/ShopPutIn', () => {
 });
 
 describe('operator decisions', () => {
-  it('lists the pending application and, approved, opens the shop on the map at its place', async () => {
+  it('lists the pending application and, approved, opens the shop on the map at its place with its whole detail', async () => {
     const [pending] = await applications();
     expect(await shopApplications.report([], context())).toContain(`#${pending.id}  春熙小馆  申请人 ${ann.tele}`);
     expect(await shopApprove.report([String(pending.id)], context())).toMatch(/已批准/);
     const around = (await get(service, 'Home/TerritoryInfo?lon=103.953796&lat=30.776807', ann.caller)).json().data;
     expect(around.circumShop).toEqual([expect.objectContaining({ name: '春熙小馆', head: ann.pictures[4], distance: 0 })]);
+    const { shop_id: shopId } = (await applications())[0];
+    expect((await get(service, `Shop/ShopDetails?sid=${shopId}`, ann.caller)).json().data).toEqual({
+      id: shopId, name: '春熙小馆', sTime: '09:00', eTime: '22:00', photo: ann.pictures[4], address: '成都市武侯区春熙路',
+      shopLat: 30.776807, shopLog: 103.953796, tele: ann.tele, abstract: '人均五十，环境安静',
+    });
     expect(await shopApplications.report([], context())).toBe('没有待审核的店铺申请');
     await expect(shopApprove.report([String(pending.id)], context())).rejects.toThrow(UsageError);
     await expect(shopReject.report([String(pending.id)], context())).rejects.toThrow('该申请不存在或已处理');

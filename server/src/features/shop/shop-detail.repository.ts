@@ -17,11 +17,3 @@ export interface ShopDetailFields {
   tele: string;
   abstract: string;
 }
-
-export async function updateShopDetail(db: Db, shopId: number, detail: ShopDetailFields): Promise<void> {
-  await db
-    .updateTable('shop')
-    .set({ photo: detail.photo, address: detail.address, open_time: detail.openTime, close_time: detail.closeTime, tele: detail.tele, abstract: detail.abstract })
-    .where('id', '=', shopId)
-    .execute();
-}

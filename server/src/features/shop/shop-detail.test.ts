@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_HEAD } from '#contract/images';
 import { memberMarkerId, shopMarkerId } from '#contract/markers';
 import { signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
-import { updateShopDetail } from './shop-detail.repository';
 import { insertShop } from './shop.repository';
 
 let service: TestService;
@@ -14,8 +13,8 @@ const get = async (url: string) => (await service.app.inject({ method: 'GET', ur
 beforeAll(async () => {
   service = await startTestService();
   root = await signIn(service);
-  shopId = await insertShop(service.db, { ownerId: 1, name: '绿色小铺', head: null, lon: 104.01, lat: 30.72, createdAt: new Date().toISOString() });
-  await updateShopDetail(service.db, shopId, { photo: 'up/shop.png', address: '成都市郫都区一号', openTime: '09:00', closeTime: '21:00', tele: '028-12345678', abstract: '本地好物' });
+  const detail = { photo: 'up/shop.png', address: '成都市郫都区一号', openTime: '09:00', closeTime: '21:00', tele: '028-12345678', abstract: '本地好物' };
+  shopId = await insertShop(service.db, { ownerId: 1, name: '绿色小铺', head: null, lon: 104.01, lat: 30.72, createdAt: new Date().toISOString(), detail });
 });
 afterAll(() => service.close());
 

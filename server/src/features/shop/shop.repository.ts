@@ -1,6 +1,7 @@
 import type { Db } from '../../db';
 import { cellColumns, type CellBlock } from '../../geo/grid';
 import { inCells } from '../territory/territory.repository';
+import type { ShopDetailFields } from './shop-detail.repository';
 
 /** The shops placed in the blocks of grid cells. */
 export function shopsInCells(db: Db, blocks: CellBlock[]) {
@@ -16,10 +17,31 @@ export async function shopNamed(db: Db, name: string): Promise<number | undefine
   return row?.id;
 }
 
-export async function insertShop(db: Db, shop: { ownerId: number; name: string; head: string | null; lon: number; lat: number; createdAt: string }): Promise<number> {
+export interface NewShop {
+  ownerId: number;
+  name: string;
+  head: string | null;
+  lon: number;
+  lat: number;
+  createdAt: string;
+  /** What the detail screen shows; blank when left out. */
+  detail?: ShopDetailFields;
+}
+
+export async function insertShop(db: Db, shop: NewShop): Promise<number> {
+  const { detail } = shop;
   const row = await db
     .insertInto('shop')
-    .values({ owner_id: shop.ownerId, name: shop.name, head: shop.head, lon: shop.lon, lat: shop.lat, ...cellColumns(shop), created_at: shop.createdAt })
+    .values({
+      owner_id: shop.ownerId,
+      name: shop.name,
+      head: shop.head,
+      lon: shop.lon,
+      lat: shop.lat,
+      ...cellColumns(shop),
+      created_at: shop.createdAt,
+      ...(detail && { photo: detail.photo, address: detail.address, open_time: detail.openTime, close_time: detail.closeTime, tele: detail.tele, abstract: detail.abstract }),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
