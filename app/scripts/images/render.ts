@@ -1,12 +1,18 @@
 import { Resvg } from '@resvg/resvg-js';
 import gifenc from 'gifenc';
+import sharp from 'sharp';
 
 // The drawings carry no text, so no fonts are loaded: output is the same on every machine.
 const OPTIONS = { font: { loadSystemFonts: false }, fitTo: { mode: 'original' as const } };
 
-/** An SVG document rendered to PNG bytes at its own size. */
-export function renderPng(document: string): Buffer {
-  return new Resvg(document, OPTIONS).render().asPng();
+/**
+ * An SVG document rendered to PNG bytes at its own size, recompressed without loss: the
+ * renderer's own PNG is about three times the size of the same pixels packed at zlib's best, and
+ * every screen downloads these on a phone's connection.
+ */
+export function renderPng(document: string): Promise<Buffer> {
+  const rendered = new Resvg(document, OPTIONS).render().asPng();
+  return sharp(rendered).png({ compressionLevel: 9 }).toBuffer();
 }
 
 /** SVG frames of one size rendered to a looping GIF, `delay` ms per frame, on one shared palette. */
