@@ -42,11 +42,12 @@ describe('launch', () => {
     expect(moves()).toEqual(['switchTab /pages/map/map']);
   });
 
-  it('opens the page the address names over the map tab', async () => {
+  it('opens the page the address names over the map tab, both files fetched before either opens', async () => {
     fake.storage.set('token', 't');
     window.location.hash = '#/pages/manor/manor';
     await appLifecycle.onLaunch();
     window.location.hash = '';
+    expect(fake.fetchedPages).toEqual(['/pages/map/map', '/pages/manor/manor']);
     expect(moves()).toEqual(['switchTab /pages/map/map', 'navigateTo /pages/manor/manor']);
   });
 

@@ -1,4 +1,5 @@
-import { getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, type AppHandlers } from '@/shell';
+import { fetchPages, getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, type AppHandlers } from '@/shell';
+import { checkForUpdate } from '@/components/update/release';
 import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
 import { $signalR } from '@/utils/signalR';
@@ -32,18 +33,21 @@ async function onLaunch(): Promise<void> {
     preloadPage(MAP_TAB, [loadMapView]);
     return;
   }
-  if (!(await go('switchTab', MAP_TAB))) return void (await go('reLaunch', LOGIN_PAGE));
   const addressed = addressedPage(globalThis.location?.hash ?? '');
+  // The addressed page's file comes with the tab's, so the page covers the map as the map opens,
+  // before the map has drawn or fetched anything of its own.
+  if (addressed) await fetchPages([MAP_TAB, addressed]);
+  if (!(await go('switchTab', MAP_TAB))) return void (await go('reLaunch', LOGIN_PAGE));
   if (addressed) await go('navigateTo', addressed);
 }
 
 /**
  * Foreground: the hub opens for a stored session, the app listens for the pull notice, and the
- * service is asked whether a newer version is on offer (launch is a first foreground too; the
- * asking is fetched then, so it does not weigh on the first screen's download).
+ * service is asked whether a newer version is on offer (launch is a first foreground too, so the
+ * asking comes with the app rather than as a file of its own).
  */
 function onShow(): void {
-  void import('@/components/update/release').then(({ checkForUpdate }) => checkForUpdate());
+  checkForUpdate();
   const token = getStorageSync('token');
   if (token) openHub(getStorageSync('uid'), token);
   $signalR.on('OnReceive', (event) => {

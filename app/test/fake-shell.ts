@@ -27,8 +27,11 @@ const DEFAULT_POSITION: LatLng = { latitude: 30.6586, longitude: 104.0647 };
 function freshState() {
   return {
     navigations: [] as RecordedNavigation[],
-    /** Pages fetched ahead of being opened. */
+    /** Pages fetched ahead of being opened: at idle time, and at once. */
     preloads: [] as string[],
+    fetchedPages: [] as string[],
+    /** Whether a page pushed over the one showing covers it before its first frame (onSeen then waits). */
+    coveredAtShow: false,
     /** Urls in the registry whose navigation fails, as a page not yet built would. */
     failingUrls: new Set<string>(),
     toasts: [] as ToastOptions[],
@@ -101,6 +104,12 @@ export const onHide = hook('hide') as (handler: () => void) => void;
 export const onUnload = hook('unload') as (handler: () => void) => void;
 export const onReady = hook('ready') as (handler: () => void) => void;
 export const onReachBottom = hook('reachBottom') as (handler: () => void) => void;
+/** A showing the page is seen at: every showing, unless `fake.coveredAtShow` says another page covered it first. */
+export function onSeen(handler: () => void): void {
+  onShow(() => {
+    if (!fake.coveredAtShow) handler();
+  });
+}
 
 // ---- page stack
 
@@ -211,6 +220,10 @@ export const DateWheels = defineComponent({
 export const loadMapView = (): Promise<unknown> => Promise.resolve(MapView);
 export function preloadPage(url: string): void {
   fake.preloads.push(url);
+}
+export function fetchPages(urls: string[]): Promise<void> {
+  fake.fetchedPages.push(...urls);
+  return Promise.resolve();
 }
 
 export function createMapContext(_id: string) {

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '../lifecycle';
+import { onHide, onLoad, onReachBottom, onReady, onSeen, onShow, onUnload } from '../lifecycle';
 import { mapBrowserBack } from '../router/history';
 import { installRegistry, type RouteDef } from '../router/registry';
 import { go as tryGo } from '../router/go';
@@ -42,6 +42,16 @@ function route(path: string, extra: Partial<RouteDef> = {}): RouteDef {
 
 const tab = { isQuit: true, isTabBar: true };
 
+/** A tab whose seen work is counted: what a map does once it is on screen. */
+let seen = 0;
+const watchPage = defineComponent({
+  setup() {
+    onSeen(() => (seen += 1));
+    return () => h('div', 'watch');
+  },
+});
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 let stage: VueWrapper;
 let unmapBack: () => void;
 
@@ -62,6 +72,7 @@ beforeAll(() => {
       route('pages/a/a'),
       route('pages/b/b'),
       route('pages/unbuilt/unbuilt', { load: undefined }),
+      route('pages/watch/watch', { meta: tab, load: async () => ({ default: watchPage }) }),
     ],
     tabBar: {
       height: '50px',
@@ -220,6 +231,22 @@ describe('page view', () => {
     await go(switchTab({ url: '/pages/map/map' }));
     await stage.find('.tab-bar__mid').trigger('click');
     expect(tapped).toHaveBeenCalledOnce();
+  });
+});
+
+describe('work done once a page is seen', () => {
+  it('does nothing for a tab covered before its first frame, and runs once it is shown', async () => {
+    seen = 0;
+    // As at a launch whose address names a page: the tab opens and the page covers it at once.
+    await go(Promise.all([switchTab({ url: '/pages/watch/watch' }), navigateTo({ url: '../a/a' })]));
+    await frame();
+    await frame();
+    expect(shown()).toEqual([expect.stringMatching(/^a#/)]);
+    expect(seen).toBe(0);
+    await go(navigateBack());
+    await frame();
+    await frame();
+    expect(seen).toBe(1);
   });
 });
 
