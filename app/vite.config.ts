@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
+import { firstScreenChunk } from './build/chunks.ts';
 import { precompress } from './build/precompress.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
@@ -42,7 +43,12 @@ export default defineConfig({
       input: { main: here('index.html'), h5: here('h5/index.html') },
       // Chunks and their CSS named by their hash alone: the first chunk lists every file a screen
       // may fetch, and names would only lengthen that list on every first load.
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        // Start-up and what the launch page (the login screen) needs, in one file beside the page's own.
+        codeSplitting: { groups: [firstScreenChunk('start', { entry: here('src/main.ts'), page: here('src/pages/login/login.vue') })] },
+      },
       // Screens reach the shell through its one index, which names every module; a module only
       // imported there, with nothing of it used, is left out (the shell's modules do nothing on
       // import but their style sheets, which are kept).

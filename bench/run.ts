@@ -93,7 +93,7 @@ if (asked.includes('crash')) await crash();
 if (asked.length > 0) process.exit(0);
 
 const size = await loginRouteSize();
-console.log(`login route, Brotli: JS ${kb(size.js)} KB (target ≤ 45), CSS ${kb(size.css)} KB (target ≤ 8)`);
+console.log(`login route, Brotli: JS ${kb(size.js)} KB (target ≤ 40), CSS ${kb(size.css)} KB (target ≤ 8)`);
 console.log(`  files: ${size.files.join(', ')}`);
 
 const contention = await storeContention([1, 32, 256]);
