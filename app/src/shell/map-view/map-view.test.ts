@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, markRaw } from 'vue';
+import { defineComponent, markRaw } from 'vue';
 import { createEntry, PAGE_ENTRY } from '../lifecycle/entry';
 import { stack } from '../router/stack';
 import { createMapContext } from './context';

@@ -238,7 +238,7 @@ describe('work done once a page is seen', () => {
   it('does nothing for a tab covered before its first frame, and runs once it is shown', async () => {
     seen = 0;
     // As at a launch whose address names a page: the tab opens and the page covers it at once.
-    await go(Promise.all([switchTab({ url: '/pages/watch/watch' }), navigateTo({ url: '../a/a' })]));
+    await go(Promise.all([switchTab({ url: '/pages/watch/watch' }), navigateTo({ url: '../a/a' })]).then(() => undefined));
     await frame();
     await frame();
     expect(shown()).toEqual([expect.stringMatching(/^a#/)]);
