@@ -20,7 +20,7 @@ import { appRoutes, chosenAudits, routeAudits, type Goals, type RouteAudit } fro
  * of the app, each met cold: a fresh browser profile per run, median of three runs. The app is
  * built without tiles and the service runs as its own process on a store holding the bench
  * member, so nothing leaves loopback. QUELVO_BENCH_WEB_REPORTS names a folder to keep every
- * run's Lighthouse report in (JSON), for working on a route.
+ * run's Lighthouse report (JSON) and trace in, for working on a route.
  */
 export interface RouteFigures {
   performance: number;
@@ -127,7 +127,11 @@ async function auditOnce(executablePath: string, origin: string, audit: RouteAud
     const result = await lighthouse(`${origin}${audit.address}`, { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] }, undefined, page);
     if (!result) throw new Error(`Lighthouse gave no result for ${audit.address}`);
     const reports = process.env.QUELVO_BENCH_WEB_REPORTS;
-    if (reports) await writeFile(path.join(reports, `${audit.route.replaceAll('/', '_')}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    if (reports) {
+      const name = path.join(reports, `${audit.route.replaceAll('/', '_')}-${Date.now()}`);
+      await writeFile(`${name}.json`, JSON.stringify(result.lhr));
+      await writeFile(`${name}.trace`, JSON.stringify((result.artifacts as { Trace?: unknown }).Trace ?? null));
+    }
     const { shownRoute, scripts } = await page.evaluate(() => {
       const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((el) => getComputedStyle(el).display !== 'none');
       const shownAt = (window as unknown as { firstScreenAt?: number }).firstScreenAt ?? Infinity;
