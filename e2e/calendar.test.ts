@@ -37,7 +37,7 @@ describe('the sign-in calendar', () => {
     await page.waitForTimeout(1000);
     expect(await cash.boundingBox()).toEqual(first);
     expect((await shifts()) - before).toBeLessThan(0.02);
-    // Each day is a button named by its date; today's is the one selected.
-    await visible(page.getByRole('gridcell', { selected: true }).getByRole('button', { name: /日，今天/ }));
+    // Each day is a button named by what it shows; today's is the one selected.
+    await visible(page.getByRole('gridcell', { selected: true }).getByRole('button', { name: /^今天\s*\d+/ }));
   });
 });

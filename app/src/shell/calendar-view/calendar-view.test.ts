@@ -53,13 +53,12 @@ describe('its place on the screen', () => {
 });
 
 describe('to screen readers', () => {
-  it('is a grid of weeks whose days are buttons named by their date, the selected day marked, and arrows named for where they lead', async () => {
+  it('is a grid named by its month, of weeks of day buttons named by what they show, the selected day marked, and arrows named for where they lead', () => {
     const wrapper = mount(CalendarView, { props: { today: '2026-12-24', marks: ['2026-12-03'] } });
     expect(wrapper.find('[role="grid"]').attributes('aria-label')).toBe('2026年12月');
     expect(wrapper.findAll('button.calendar-view__action').map((a) => a.attributes('aria-label'))).toEqual(['上个月', '下个月']);
-    const named = wrapper.findAll('button.calendar-view__day').map((day) => day.attributes('aria-label'));
-    expect(named[2]).toBe('2026年12月3日，已标记');
-    expect(named[23]).toBe('2026年12月24日，今天');
+    const named = wrapper.findAll('button.calendar-view__day').map((day) => day.text());
+    expect([named[2], named[8], named[23]]).toEqual(['3已标记', '9', '今天24']);
     expect(wrapper.findAll('[aria-selected="true"]').map((cell) => cell.text())).toEqual(['今天24']);
   });
 });
