@@ -1,5 +1,6 @@
 import { readSettings } from './config';
 import { DataFolderLocked } from './db';
+import { announceDepositChain } from './features/wallet/deposit-chain';
 import { announceRoot } from './seed/root';
 import { startService } from './service';
 
@@ -13,6 +14,7 @@ const service = await startService(readSettings()).catch((error: unknown) => {
   process.exit(1);
 });
 announceRoot(service.rootCredentials);
+announceDepositChain(service.depositChain);
 process.stdout.write(`Quelvo 服务已启动：${service.url}\n`);
 
 let stopping = false;

@@ -7,7 +7,7 @@ import { Asset, balanceMicro } from '../../ledger';
 import { memorySmsGateway } from '../../sms';
 import { operatorRun } from '../../operator/operator.fixtures';
 import { startTestService, type Caller, type TestService } from '../../../test/harness';
-import { API_KEY, blockTime, startFakeTronApi, TEST_XPUB, TOKEN_CONTRACT, txId, type FakeTronApi } from '../../../test/tron-fixtures';
+import { API_KEY, startFakeTronApi, TEST_XPUB, TOKEN_CONTRACT, txId, type FakeTronApi } from '../../../test/tron-fixtures';
 import { get, registerMember } from '../account/account.fixtures';
 import { expectLedgerBalanced } from '../pool/pool.fixtures';
 import { depositSink } from './deposit.service';
@@ -21,10 +21,10 @@ let nextTx = 1;
 
 const tokens = async () => (await balanceMicro(service.db, Number(member.id), Asset.token)) / MICRO;
 const credits = () => service.db.selectFrom('chain_deposit').selectAll().execute();
-const settings = (): Pick<Settings, 'tron'> => ({ tron: { ...readSettings({}).tron, apiUrl: api.url, apiKey: API_KEY, tokenContract: TOKEN_CONTRACT } });
+const settings = (): Pick<Settings, 'tron' | 'dataDir'> => ({ dataDir: service.settings.dataDir, tron: { ...readSettings({}).tron, apiUrl: api.url, apiKey: API_KEY, tokenContract: TOKEN_CONTRACT } });
 const source = () => tronHttpSource({ baseUrl: api.url, apiKey: API_KEY, tokenContract: TOKEN_CONTRACT, tokenDecimals: 6 });
 /** One pass of a freshly started watcher, as after a restart: nothing in memory, only the stored place. */
-const poll = () => pollOnce(source(), depositSink(service.db, service.settings.clock), blockTime(1));
+const poll = () => pollOnce(source(), depositSink(service.db, service.settings.clock));
 
 function send(to: string, tokenCount: number, block: number, logIndex = 0) {
   const transfer = { txId: txId(nextTx++), logIndex, to, value: String(tokenCount * MICRO), block };
@@ -46,6 +46,7 @@ afterAll(async () => {
 beforeEach(() => {
   api.transfers = [];
   api.pageSize = 200;
+  api.solidLag = 0;
 });
 afterEach(() => expectLedgerBalanced(service.db));
 
@@ -119,7 +120,7 @@ describe('deposit watcher', () => {
       send(own, 12, 780);
       await expect.poll(() => balanceMicro(watched.db, Number(newcomer.id), Asset.token)).toBe(12 * MICRO);
       const cursor = await watched.db.selectFrom('chain_cursor').select('position').executeTakeFirstOrThrow();
-      expect(cursor.position).toBe(blockTime(780));
+      expect(cursor.position).toBe(800 - 12);
     } finally {
       await watched.close();
     }
