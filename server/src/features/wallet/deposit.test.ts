@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MICRO } from '#contract/amount';
 import { readSettings, type Settings } from '../../config';
-import { pollOnce } from '../../chain/watcher/poller';
+import { OVERLAP_BLOCKS, pollOnce } from '../../chain/watcher/poller';
 import { tronHttpSource } from '../../chain/watcher/tron-http';
 import { Asset, balanceMicro } from '../../ledger';
 import { memorySmsGateway } from '../../sms';
 import { operatorRun } from '../../operator/operator.fixtures';
 import { startTestService, type Caller, type TestService } from '../../../test/harness';
-import { API_KEY, startFakeTronApi, TEST_XPUB, TOKEN_CONTRACT, txId, type FakeTronApi } from '../../../test/tron-fixtures';
+import { API_KEY, blockTime, startFakeTronApi, TEST_XPUB, TOKEN_CONTRACT, txId, type FakeTronApi } from '../../../test/tron-fixtures';
 import { get, registerMember } from '../account/account.fixtures';
 import { expectLedgerBalanced } from '../pool/pool.fixtures';
 import { depositSink } from './deposit.service';
@@ -109,6 +109,21 @@ describe('deposit watcher', () => {
     await poll();
     expect((await creditByTransaction(service.db, settings(), late.txId, Date.now())).map((o) => o.outcome)).toEqual(['known']);
     expect(await tokens()).toBe(before + 15);
+  });
+
+  it('counts confirmations up to the solidified block, asking for the confirmed events of the block range only', async () => {
+    const before = await tokens();
+    api.head = 750;
+    api.solidLag = 19;
+    send(address, 14, 725);
+    await poll();
+    expect(await tokens()).toBe(before);
+    api.head = 756;
+    await poll();
+    expect(await tokens()).toBe(before + 14);
+    // From the overlap before the place of the pass before (block 750 - 19 - 12) to the newly confirmed block.
+    const asked = api.eventQueries[api.eventQueries.length - 1];
+    expect(Object.fromEntries(asked)).toMatchObject({ only_confirmed: 'true', min_block_timestamp: String(blockTime(719 - OVERLAP_BLOCKS + 1)), max_block_timestamp: String(blockTime(725)) });
   });
 
   it('is started with the service when a chain API is configured, and stores its place', async () => {
