@@ -66,6 +66,10 @@ describe('deposits on the simulated chain', () => {
     await nextBlock();
     await expect.poll(tokens).toBe(25.5);
     expect((await operatorRun(service, ['deposits', TELE])).output).toMatch(new RegExp(`^#1  ${TELE}  25.5 通证  已入账  区块 ${included} `));
+    // The operator's hand credit reads the same chain and finds it done.
+    const txId = /交易哈希 ([0-9a-f]{64})/.exec(sent.output)![1];
+    expect((await operatorRun(service, ['deposit-credit', txId])).output).toContain('此前已处理，未作改动');
+    expect(await tokens()).toBe(25.5);
     await expectLedgerBalanced(service.db);
   });
 
