@@ -92,7 +92,7 @@ describe('a deposit on the simulated chain', () => {
     await page.getByText('查看记录', { exact: true }).click();
     await visible(page.getByText('充值(通证-未归集)'));
     await expect(page.locator('.row__amount').first().textContent()).resolves.toBe('+25.5');
-    await page.locator('.loading-overlay').waitFor({ state: 'hidden' });
+    await until(async () => (await page.locator('.loading-overlay').count()) === 0);
     await page.screenshot({ path: `${SCREENS}chongzhiRecord-simulated.png` });
     await page.goBack();
     await visible(page.getByText('保存二维码至本地', { exact: true }));
