@@ -133,9 +133,9 @@ describe('deposit watcher', () => {
       const own = (await get(watched, 'Force/Recharge', newcomer)).json().data;
       api.head = 800;
       send(own, 12, 780);
-      await expect.poll(() => balanceMicro(watched.db, Number(newcomer.id), Asset.token)).toBe(12 * MICRO);
-      const cursor = await watched.db.selectFrom('chain_cursor').select('position').executeTakeFirstOrThrow();
-      expect(cursor.position).toBe(800 - 12);
+      await expect.poll(() => balanceMicro(watched.db, Number(newcomer.id), Asset.token), { timeout: 10_000 }).toBe(12 * MICRO);
+      // The place moves once the pass that credited it has ended.
+      await expect.poll(async () => (await watched.db.selectFrom('chain_cursor').select('position').executeTakeFirst())?.position).toBe(800 - 12);
     } finally {
       await watched.close();
     }
