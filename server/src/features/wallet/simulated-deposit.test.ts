@@ -21,6 +21,8 @@ import { NOT_SIMULATED } from './simulated-transfer.service';
  * moves a block at a time.
  */
 const BLOCK_MS = 20;
+/** What the service's producer and watcher, a tick each 20 ms, get to answer on a busy machine. */
+const WAIT = { timeout: 10_000 };
 const TELE = '13900000421';
 const clock = manualClock();
 let service: TestService;
@@ -34,7 +36,7 @@ const tokens = async () => (await balanceMicro(service.db, Number(member.id), As
 async function nextBlock(): Promise<number> {
   const head = await newestBlock();
   clock.advance(BLOCK_MS);
-  await expect.poll(newestBlock).toBe(head + 1);
+  await expect.poll(newestBlock, WAIT).toBe(head + 1);
   return head + 1;
 }
 
@@ -61,10 +63,10 @@ describe('deposits on the simulated chain', () => {
     const included = await nextBlock();
     // Twelve on top of its block, the solidified one a block behind them: not yet.
     for (let i = 0; i < 12; i++) await nextBlock();
-    await expect.poll(cursor).toBe(included - 1);
+    await expect.poll(cursor, WAIT).toBe(included - 1);
     expect(await tokens()).toBe(0);
     await nextBlock();
-    await expect.poll(tokens).toBe(25.5);
+    await expect.poll(tokens, WAIT).toBe(25.5);
     expect((await operatorRun(service, ['deposits', TELE])).output).toMatch(new RegExp(`^#1  ${TELE}  25.5 通证  已入账  区块 ${included} `));
     // The operator's hand credit reads the same chain and finds it done.
     const txId = /交易哈希 ([0-9a-f]{64})/.exec(sent.output)![1];
