@@ -7,7 +7,7 @@ import { confirmedThrough, type ChainSource, type DepositKey, type DepositSink }
  */
 export const OVERLAP_BLOCKS = 20;
 /** At most this many blocks a pass, so a watcher far behind catches up in passes of bounded work. */
-export const PASS_BLOCKS = 1000;
+const PASS_BLOCKS = 1000;
 
 const keyOf = (deposit: DepositKey) => `${deposit.txId}:${deposit.logIndex}`;
 
