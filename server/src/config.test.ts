@@ -36,3 +36,12 @@ describe('version announcement and wallet page', () => {
     expect(() => readSettings(env)).toThrow(name);
   });
 });
+
+describe('simulated chain settings', () => {
+  it('runs the simulation by default, a block every 3 s, and takes on and off', () => {
+    expect([readSettings({}).tron.simulation, readSettings({}).tron.simulationBlockMs]).toEqual([true, 3000]);
+    expect(readSettings({ QUELVO_TRON_SIMULATION: 'off' }).tron.simulation).toBe(false);
+    expect(readSettings({ QUELVO_TRON_SIMULATION: ' ON ', QUELVO_TRON_SIMULATION_BLOCK_SECONDS: '1' }).tron).toMatchObject({ simulation: true, simulationBlockMs: 1000 });
+    expect(() => readSettings({ QUELVO_TRON_SIMULATION: 'maybe' })).toThrow('QUELVO_TRON_SIMULATION');
+  });
+});

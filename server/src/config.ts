@@ -100,11 +100,15 @@ export interface AppRelease {
   sha256: string;
 }
 
-/** The TRON side of deposits; without `accountXpub` there are no deposit addresses, without `apiUrl` no watcher. */
+/**
+ * The TRON side of deposits. With `apiUrl` the watcher reads the real chain; with `accountXpub`
+ * alone addresses are real and deposits the operator's; with neither (and `simulation` on)
+ * the service runs a simulated chain of its own with a demo key, so a fresh clone can deposit.
+ */
 export interface TronSettings {
   /** Extended public key of the account m/44'/195'/0'; member i deposits to m/44'/195'/0'/0/i. */
   accountXpub: string | undefined;
-  /** Base URL of a TRON HTTP API (TronGrid's shape); unset: deposits are credited by the operator only. */
+  /** Base URL of a TRON HTTP API (TronGrid's shape); unset: no real chain is read. */
   apiUrl: string | undefined;
   apiKey: string | undefined;
   /** The token's TRC20 contract address. */
@@ -113,6 +117,10 @@ export interface TronSettings {
   tokenDecimals: number;
   /** Milliseconds between two polls of the chain (set in seconds). */
   pollMs: number;
+  /** Whether the simulated chain runs when neither `apiUrl` nor `accountXpub` is set. */
+  simulation: boolean;
+  /** Milliseconds between two blocks of the simulated chain (set in seconds); its watcher polls as often. */
+  simulationBlockMs: number;
 }
 
 const DEFAULT_SCRYPT_COST = 16384;
@@ -146,6 +154,14 @@ function parities(value: string | undefined): number {
 
 function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '') return fallback;
+  if (['on', '1', 'true'].includes(text)) return true;
+  if (['off', '0', 'false'].includes(text)) return false;
+  throw new Error(`${name} 只能是 on 或 off：${value}`);
 }
 
 function powerOfTwo(value: string | undefined, fallback: number): number {
@@ -238,6 +254,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       tokenContract: text(env.QUELVO_TRON_TOKEN_CONTRACT),
       tokenDecimals: integer(env.QUELVO_TRON_TOKEN_DECIMALS, 6),
       pollMs: Math.max(1, integer(env.QUELVO_TRON_POLL_SECONDS, 15)) * 1000,
+      simulation: onOff('QUELVO_TRON_SIMULATION', env.QUELVO_TRON_SIMULATION, true),
+      simulationBlockMs: Math.max(1, integer(env.QUELVO_TRON_SIMULATION_BLOCK_SECONDS, 3)) * 1000,
     },
   };
 }

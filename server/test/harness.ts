@@ -18,7 +18,9 @@ export interface TestService extends RunningService {
 
 /**
  * A real service on a fresh store (a temp data folder, plus a database of its own when the
- * project runs on PostgreSQL) and a free port, with a cheap scrypt cost.
+ * project runs on PostgreSQL) and a free port, with a cheap scrypt cost. The simulated chain
+ * stays off unless a test asks for it (`tron: readSettings({}).tron`, as a fresh clone runs),
+ * so no block producer works beside tests of other things.
  */
 export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
   const store = await freshStore();
@@ -38,6 +40,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     // On PostgreSQL the service shares the run's Redis, each test service under a prefix of its own.
     redisUrl: testStore === 'postgres' ? testRedisUrl : undefined,
     redisKeyPrefix: `test-${process.pid}-${Math.random().toString(36).slice(2, 10)}:`,
+    tron: { ...readSettings({}).tron, simulation: false },
     ...overrides,
   };
   const service = await startService(settings).catch(async (error: unknown) => {

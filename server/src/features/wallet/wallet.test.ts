@@ -52,8 +52,8 @@ describe('deposit addresses', () => {
     expect([first, second]).toEqual([addresses.addressOf(0), addresses.addressOf(1)]);
   });
 
-  it('refuses plainly without the account key', async () => {
-    const bare = await startTestService({ smsGateway: memorySmsGateway() });
+  it('refuses plainly without an account key while the simulated chain is off', async () => {
+    const bare = await startTestService({ smsGateway: memorySmsGateway(), tron: { ...readSettings({}).tron, simulation: false } });
     try {
       const caller = await registerMember(bare, '13900000303');
       expect((await get(bare, 'Force/Recharge', caller)).json()).toMatchObject({ code: 400, message: NO_DEPOSIT_KEY, data: null });

@@ -5,7 +5,10 @@ import { cashoutApprove } from './cashout-approve';
 import { cashoutReject } from './cashout-reject';
 import { cashouts } from './cashouts';
 import credit from './credit';
+import { chainTransfer } from './chain-transfer';
 import { depositCredit } from './deposit-credit';
+import { deposits } from './deposits';
+import { depositsGone } from './deposits-gone';
 import grantEnvelope from './grant-envelope';
 import { withdrawalFailed } from './withdrawal-failed';
 import { withdrawalSent } from './withdrawal-sent';
@@ -23,6 +26,9 @@ export const COMMANDS: OperatorCommand[] = [
   withdrawalSent,
   withdrawalFailed,
   depositCredit,
+  deposits,
+  depositsGone,
+  chainTransfer,
   cashouts,
   cashoutApprove,
   cashoutReject,
