@@ -3,7 +3,7 @@ import { DIGEST_PATTERN } from '#contract/fields';
 import { MovementKind, MovementState } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
 import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
@@ -58,7 +58,7 @@ function amountFitsHistory(amount: number, cashedBefore: boolean): void {
 
 interface CashOutContext {
   db: Db;
-  payLock: AttemptCounter;
+  payLock: GuessLock;
   nowMs: number;
 }
 

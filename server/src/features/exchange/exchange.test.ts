@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
 import { memorySmsGateway } from '../../sms';
 import { startTestService, type Caller, type TestService } from '../../../test/harness';
 import { get, registerMember } from '../account/account.fixtures';
 import { expectLedgerBalanced } from '../pool/pool.fixtures';
 import { balance, credit, id, movementsOf, PAY, send, WRONG_PAY } from '../pledge/money.fixtures';
 import { exchangeUsdt, paritiesMicro, tokensFor } from './exchange.service';
-
-const openLock: AttemptCounter = { attempt: async () => true, clear: async () => undefined };
 
 let service: TestService;
 let member: Caller;
@@ -61,7 +58,7 @@ describe('Home/Exechang', () => {
 
   it('never overdraws under a hundred exchanges at once', async () => {
     const outcomes = await Promise.allSettled(
-      Array.from({ length: 100 }, () => exchangeUsdt({ db: service.db, parities: 3, payLock: openLock, nowMs: Date.now() }, id(member), { usdtnum: '1.5', paypasss: PAY })),
+      Array.from({ length: 100 }, () => exchangeUsdt({ db: service.db, parities: 3, payLock: service.app.limits.payPassword, nowMs: Date.now() }, id(member), { usdtnum: '1.5', paypasss: PAY })),
     );
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(60);
     expect(await balance(service, member, Asset.usdt)).toBe(0);

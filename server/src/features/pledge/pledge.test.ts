@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
 import { memorySmsGateway } from '../../sms';
 import { startTestService, type Caller, type TestService } from '../../../test/harness';
 import { get, registerMember } from '../account/account.fixtures';
@@ -10,8 +9,6 @@ import { depositTokens, takeOutTokens, unlockedTokens } from './pledge.service';
 
 const DAY_MS = 86_400_000;
 /** Admits every try, so a hundred requests at once reach the money, not the password lock. */
-const openLock: AttemptCounter = { attempt: async () => true, clear: async () => undefined };
-
 let service: TestService;
 let inviter: Caller;
 let member: Caller;
@@ -25,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const context = (nowMs = Date.now(), payLock: AttemptCounter = service.app.limits.payPassword) => ({ db: service.db, settings: service.settings, payLock, nowMs });
+const context = (nowMs = Date.now()) => ({ db: service.db, settings: service.settings, payLock: service.app.limits.payPassword, nowMs });
 const data = async (url: string, caller = member) => (await get(service, url, caller)).json().data;
 
 describe('pledge options', () => {
@@ -95,13 +92,13 @@ describe('Token/Mortgage and Token/RollOut', () => {
     const rich = await registerMember(service, '13700000013');
     await credit(service, rich, Asset.token, 50);
     const deposits = await Promise.allSettled(
-      Array.from({ length: 100 }, () => depositTokens(context(Date.now(), openLock), id(rich), { Num: 1, PayPass: PAY, PledgePowerId: 1 })),
+      Array.from({ length: 100 }, () => depositTokens(context(), id(rich), { Num: 1, PayPass: PAY, PledgePowerId: 1 })),
     );
     expect(deposits.filter((d) => d.status === 'fulfilled')).toHaveLength(50);
     expect(await balance(service, rich, Asset.token)).toBe(0);
     expect(await balance(service, rich, Asset.force)).toBe(50);
 
-    const takeOuts = await Promise.allSettled(Array.from({ length: 100 }, () => takeOutTokens(context(Date.now(), openLock), id(rich), { Num: 1, PayPass: PAY })));
+    const takeOuts = await Promise.allSettled(Array.from({ length: 100 }, () => takeOutTokens(context(), id(rich), { Num: 1, PayPass: PAY })));
     expect(takeOuts.filter((t) => t.status === 'fulfilled')).toHaveLength(50);
     expect(await balance(service, rich, Asset.token)).toBe(50);
     expect(await balance(service, rich, Asset.force)).toBe(0);

@@ -105,11 +105,10 @@ describe('token withdrawal', () => {
   it('never overdraws under concurrent withdrawals', async () => {
     const caller = racer;
     await fund(service.db, Number(caller.id), 40 * MICRO);
-    // Five side by side: more would meet the payment password's lock, which counts every try.
-    const replies = await Promise.all(Array.from({ length: 5 }, (_, i) => withdraw({ Count: 10 + i, UserAddress: i % 2 ? OUTSIDE : OUTSIDE_2 }, caller)));
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => withdraw({ Count: 10 + i, UserAddress: i % 2 ? OUTSIDE : OUTSIDE_2 }, caller)));
     const accepted = replies.filter((r) => r.json().code === 200).length;
     expect(accepted).toBeGreaterThanOrEqual(1);
-    expect(replies.filter((r) => r.json().code !== 200).map((r) => r.json().message)).toEqual(Array(5 - accepted).fill('余额不足'));
+    expect(replies.filter((r) => r.json().code !== 200).map((r) => r.json().message)).toEqual(Array(10 - accepted).fill('余额不足'));
     const { token, frozen } = await balances(caller);
     expect(token).toBeGreaterThanOrEqual(0);
     expect(token + frozen).toBe(40);

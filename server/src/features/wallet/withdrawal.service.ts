@@ -5,7 +5,7 @@ import type { Settings } from '../../config';
 import { isTronAddress } from '../../chain/tron-address';
 import { inTransaction, type Db } from '../../db';
 import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
@@ -50,7 +50,7 @@ export function wholeTokens(count: WithdrawalFields['Count'], lowest: number): n
 interface WithdrawalContext {
   db: Db;
   settings: WithdrawalSettings;
-  payLock: AttemptCounter;
+  payLock: GuessLock;
   nowMs: number;
 }
 
