@@ -36,3 +36,11 @@ describe('version announcement and wallet page', () => {
     expect(() => readSettings(env)).toThrow(name);
   });
 });
+
+describe('eco cash rate', () => {
+  it('reads yuan a point exactly, 1 by default, and refuses nothing, a finer rate or no number', () => {
+    expect([readSettings({}).ecoCashRateMicro, readSettings({ QUELVO_ECO_CASH_RATE: '0.25' }).ecoCashRateMicro]).toEqual([1_000_000, 250_000]);
+    for (const rate of ['0', '0.0000001', 'abc']) expect(() => readSettings({ QUELVO_ECO_CASH_RATE: rate })).toThrow();
+    expect(() => readSettings({ QUELVO_ECO_CASH_RATE: '0' })).toThrow('QUELVO_ECO_CASH_RATE');
+  });
+});

@@ -6,6 +6,7 @@ import { cashoutReject } from './cashout-reject';
 import { cashouts } from './cashouts';
 import credit from './credit';
 import { depositCredit } from './deposit-credit';
+import ecoSettle from './eco-settle';
 import grantEnvelope from './grant-envelope';
 import { withdrawalFailed } from './withdrawal-failed';
 import { withdrawalSent } from './withdrawal-sent';
@@ -23,6 +24,7 @@ export const COMMANDS: OperatorCommand[] = [
   withdrawalSent,
   withdrawalFailed,
   depositCredit,
+  ecoSettle,
   cashouts,
   cashoutApprove,
   cashoutReject,
