@@ -6,7 +6,7 @@ import { Asset, balanceMicro, type AssetName } from '../server/src/ledger';
 import { OUTSIDE } from '../server/src/features/wallet/wallet.fixtures';
 import { TWIN_CASH_OUT } from '../server/src/features/cashout/cashout.service';
 import { runOperator } from '../server/src/operator';
-import { completeMember, signInOnPhone, tapTab, type Member } from './members';
+import { completeMember, fillCashOut, signInOnPhone, tapTab, type Member } from './members';
 import { startStack, typeAndLeave, visible, type Stack } from './stack';
 
 const SCREENS = new URL('./.artifacts/screens/', import.meta.url).pathname;
@@ -129,13 +129,7 @@ describe('money flows from a fresh clone', () => {
       await page.locator('.eco .box__withdraw').click();
       await page.locator('.amount', { hasText: new RegExp(`^${amount}元`) }).click();
       await page.getByText('立即领取', { exact: true }).click();
-      await visible(page.getByText('请仔细填写需要提到的支付宝账户'));
-      await page.locator('.account').fill('13912345678');
-      await page.locator('.account').blur();
-      await page.locator('.name').fill('张三');
-      await page.locator('.name').blur();
-      await page.getByText('立即提现', { exact: true }).click();
-      await visible(page.getByText('请输入支付密码'));
+      await fillCashOut(page);
       await page.keyboard.type('123456');
     };
 
