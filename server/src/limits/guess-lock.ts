@@ -29,14 +29,50 @@ export interface GuessLock {
 export interface GuessWaits {
   /** A slot held this long by a guess still being compared counts as wrong (its process went away). */
   comparingMs: number;
-  /** How long a guess waits for a slot held by one being compared; between two looks, about `pollMs`. */
+  /** How long a guess waits for a slot held by one being compared, in real time. */
   waitMs: number;
+  /** The longest pause between two looks while waiting: a slot another process frees is seen by then. */
   pollMs: number;
 }
 
-const WAITS: GuessWaits = { comparingMs: 30_000, waitMs: 10_000, pollMs: 10 };
+const WAITS: GuessWaits = { comparingMs: 30_000, waitMs: 10_000, pollMs: 50 };
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Guesses of this process waiting for a slot, per subject, first come first woken: each settled
+ * guess wakes one, so a crowd of waiters costs a look per freed slot rather than a look each.
+ */
+function waitingRoom() {
+  const queues = new Map<string, Array<() => void>>();
+  const wakeOne = (subject: string) => {
+    const queue = queues.get(subject);
+    queue?.shift()?.();
+    if (queue?.length === 0) queues.delete(subject);
+  };
+  return {
+    wakeOne,
+    wakeAll(subject: string) {
+      while (queues.has(subject)) wakeOne(subject);
+    },
+    /** Resolves when woken, or after `ms` at the latest. */
+    wait(subject: string, ms: number): Promise<void> {
+      return new Promise((resolve) => {
+        let queue = queues.get(subject);
+        if (!queue) queues.set(subject, (queue = []));
+        const woken = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          const left = queues.get(subject) ?? [];
+          if (left.includes(woken)) left.splice(left.indexOf(woken), 1);
+          if (left.length === 0) queues.delete(subject);
+          resolve();
+        }, ms);
+        queue.push(woken);
+      });
+    },
+  };
+}
 
 /**
  * The lock kept in the store, so it holds across restarts and across every process on the
@@ -44,13 +80,15 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * never conflict, they only find a slot taken.
  */
 export function storeGuessLock(db: Db, scope: string, rule: AttemptRule, waits: GuessWaits = WAITS): GuessLock {
+  const room = waitingRoom();
   return {
     async take(subject, nowMs) {
       const ticket = randomUUID();
       const takenAt = isoText(nowMs);
       const freedBefore = isoText(nowMs - rule.windowMs);
       const comparingSince = isoText(nowMs - waits.comparingMs);
-      for (let waited = 0; ; waited += waits.pollMs) {
+      const deadline = performance.now() + waits.waitMs;
+      for (;;) {
         let slots = await slotsOf(db, scope, subject);
         if (slots.length < rule.limit) {
           await addSlots(db, scope, subject, rule.limit);
@@ -58,22 +96,32 @@ export function storeGuessLock(db: Db, scope: string, rule: AttemptRule, waits: 
         }
         const open = slots.filter((s) => s.state === GuessState.free || (s.taken_at !== null && s.taken_at <= freedBefore));
         for (const { slot } of open) {
-          if (await takeSlot(db, { scope, subject, slot }, ticket, takenAt, freedBefore)) return { scope, subject, slot, ticket };
+          if (!(await takeSlot(db, { scope, subject, slot }, ticket, takenAt, freedBefore))) continue;
+          // More were open: the next in line may find one too.
+          if (open.length > 1) room.wakeOne(subject);
+          return { scope, subject, slot, ticket };
         }
         // Every open slot went to another guess meanwhile: look again at what holds them now.
         if (open.length > 0) continue;
         const comparing = slots.some((s) => s.state === GuessState.comparing && s.taken_at !== null && s.taken_at > comparingSince);
-        if (!comparing) return 'locked';
-        if (waited >= waits.waitMs) return 'busy';
-        await pause(waits.pollMs * (0.5 + Math.random()));
+        if (!comparing) {
+          // Locked: the next in line learns it too, rather than at its next look.
+          room.wakeOne(subject);
+          return 'locked';
+        }
+        const left = deadline - performance.now();
+        if (left <= 0) return 'busy';
+        await room.wait(subject, Math.min(left, waits.pollMs * (0.5 + Math.random())));
       }
     },
     async finish(slot, outcome) {
       await settleSlot(db, slot, slot.ticket, outcome === 'wrong' ? GuessState.wrong : GuessState.free);
       if (outcome === 'right') await freeSlots(db, slot.scope, slot.subject, 'wrong');
+      room.wakeOne(slot.subject);
     },
     async clear(subject) {
       await freeSlots(db, scope, subject, 'all');
+      room.wakeAll(subject);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset } from '../../ledger';
+import { openLock } from '../../limits/guess-lock.fixtures';
 import { memorySmsGateway } from '../../sms';
 import { startTestService, type Caller, type TestService } from '../../../test/harness';
 import { get, registerMember } from '../account/account.fixtures';
@@ -58,7 +59,7 @@ describe('Home/Exechang', () => {
 
   it('never overdraws under a hundred exchanges at once', async () => {
     const outcomes = await Promise.allSettled(
-      Array.from({ length: 100 }, () => exchangeUsdt({ db: service.db, parities: 3, payLock: service.app.limits.payPassword, nowMs: Date.now() }, id(member), { usdtnum: '1.5', paypasss: PAY })),
+      Array.from({ length: 100 }, () => exchangeUsdt({ db: service.db, parities: 3, payLock: openLock, nowMs: Date.now() }, id(member), { usdtnum: '1.5', paypasss: PAY })),
     );
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(60);
     expect(await balance(service, member, Asset.usdt)).toBe(0);

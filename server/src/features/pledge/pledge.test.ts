@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset } from '../../ledger';
+import type { GuessLock } from '../../limits';
+import { openLock } from '../../limits/guess-lock.fixtures';
 import { memorySmsGateway } from '../../sms';
 import { startTestService, type Caller, type TestService } from '../../../test/harness';
 import { get, registerMember } from '../account/account.fixtures';
@@ -8,7 +10,6 @@ import { BAD_WHOLE_AMOUNTS, balance, credit, id, movementsOf, PAY, send, WRONG_P
 import { depositTokens, takeOutTokens, unlockedTokens } from './pledge.service';
 
 const DAY_MS = 86_400_000;
-/** Admits every try, so a hundred requests at once reach the money, not the password lock. */
 let service: TestService;
 let inviter: Caller;
 let member: Caller;
@@ -22,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const context = (nowMs = Date.now()) => ({ db: service.db, settings: service.settings, payLock: service.app.limits.payPassword, nowMs });
+const context = (nowMs = Date.now(), payLock: GuessLock = service.app.limits.payPassword) => ({ db: service.db, settings: service.settings, payLock, nowMs });
 const data = async (url: string, caller = member) => (await get(service, url, caller)).json().data;
 
 describe('pledge options', () => {
@@ -92,13 +93,13 @@ describe('Token/Mortgage and Token/RollOut', () => {
     const rich = await registerMember(service, '13700000013');
     await credit(service, rich, Asset.token, 50);
     const deposits = await Promise.allSettled(
-      Array.from({ length: 100 }, () => depositTokens(context(), id(rich), { Num: 1, PayPass: PAY, PledgePowerId: 1 })),
+      Array.from({ length: 100 }, () => depositTokens(context(Date.now(), openLock), id(rich), { Num: 1, PayPass: PAY, PledgePowerId: 1 })),
     );
     expect(deposits.filter((d) => d.status === 'fulfilled')).toHaveLength(50);
     expect(await balance(service, rich, Asset.token)).toBe(0);
     expect(await balance(service, rich, Asset.force)).toBe(50);
 
-    const takeOuts = await Promise.allSettled(Array.from({ length: 100 }, () => takeOutTokens(context(), id(rich), { Num: 1, PayPass: PAY })));
+    const takeOuts = await Promise.allSettled(Array.from({ length: 100 }, () => takeOutTokens(context(Date.now(), openLock), id(rich), { Num: 1, PayPass: PAY })));
     expect(takeOuts.filter((t) => t.status === 'fulfilled')).toHaveLength(50);
     expect(await balance(service, rich, Asset.token)).toBe(50);
     expect(await balance(service, rich, Asset.force)).toBe(0);
