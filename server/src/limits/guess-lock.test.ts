@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../test/harness';
-import { storeGuessLock } from './guess-lock';
+import { storeGuessLock, type GuessSlot } from './guess-lock';
 
 let service: TestService;
 beforeAll(async () => {
@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 describe('guess lock in the store', () => {
-  it('waits for guesses left unsettled by a process that went away, then counts them wrong until the window has passed', async () => {
+  it('waits for guesses left unsettled by a process that went away, then takes their slots; wrong guesses hold theirs for the window', async () => {
     const rule = { limit: 2, windowMs: 60_000 };
     const lock = storeGuessLock(service.db, 'test', rule, { comparingMs: 5_000, waitMs: 30, pollMs: 10 });
     const start = Date.parse('2026-12-24T00:00:00Z');
@@ -17,7 +17,12 @@ describe('guess lock in the store', () => {
     expect(held.every((slot) => typeof slot === 'object')).toBe(true);
     expect(await lock.take('a', start + 1_000)).toBe('busy');
     expect(await lock.take('b', start + 1_000)).toMatchObject({ subject: 'b' });
-    expect(await lock.take('a', start + 5_000)).toBe('locked');
-    expect(await lock.take('a', start + 60_000)).toMatchObject({ subject: 'a' });
+    const late = await lock.take('a', start + 5_000);
+    expect(late).toMatchObject({ subject: 'a' });
+    await lock.finish(late as GuessSlot, 'wrong');
+    const other = await lock.take('a', start + 5_000);
+    await lock.finish(other as GuessSlot, 'wrong');
+    expect(await lock.take('a', start + 64_999)).toBe('locked');
+    expect(await lock.take('a', start + 65_000)).toMatchObject({ subject: 'a' });
   });
 });

@@ -27,7 +27,10 @@ export interface GuessLock {
 }
 
 export interface GuessWaits {
-  /** A slot held this long by a guess still being compared counts as wrong (its process went away). */
+  /**
+   * A slot held this long by a guess still being compared is free again: its process went away
+   * before answering, so the guess told nobody anything. Far above any comparison's time.
+   */
   comparingMs: number;
   /** How long a guess waits for a slot held by one being compared, in real time. */
   waitMs: number;
@@ -74,6 +77,14 @@ function waitingRoom() {
   };
 }
 
+type SlotRow = Awaited<ReturnType<typeof slotsOf>>[number];
+
+/** Free, held by a wrong guess out of the window, or held by a guess whose process went away. */
+function isOpen(slot: SlotRow, freedBefore: string, comparingSince: string): boolean {
+  if (slot.state === GuessState.free || slot.taken_at === null) return true;
+  return slot.taken_at <= (slot.state === GuessState.wrong ? freedBefore : comparingSince);
+}
+
 /**
  * The lock kept in the store, so it holds across restarts and across every process on the
  * store. Every step is one guarded statement, no transaction: guesses crowding one member
@@ -94,17 +105,17 @@ export function storeGuessLock(db: Db, scope: string, rule: AttemptRule, waits: 
           await addSlots(db, scope, subject, rule.limit);
           slots = await slotsOf(db, scope, subject);
         }
-        const open = slots.filter((s) => s.state === GuessState.free || (s.taken_at !== null && s.taken_at <= freedBefore));
+        const open = slots.filter((s) => isOpen(s, freedBefore, comparingSince));
         for (const { slot } of open) {
-          if (!(await takeSlot(db, { scope, subject, slot }, ticket, takenAt, freedBefore))) continue;
+          if (!(await takeSlot(db, { scope, subject, slot }, ticket, takenAt, { freedBefore, comparingSince }))) continue;
           // More were open: the next in line may find one too.
           if (open.length > 1) room.wakeOne(subject);
           return { scope, subject, slot, ticket };
         }
         // Every open slot went to another guess meanwhile: look again at what holds them now.
         if (open.length > 0) continue;
-        const comparing = slots.some((s) => s.state === GuessState.comparing && s.taken_at !== null && s.taken_at > comparingSince);
-        if (!comparing) {
+        // Nothing open: only wrong guesses and guesses being compared hold the slots.
+        if (slots.every((s) => s.state === GuessState.wrong)) {
           // Locked: the next in line learns it too, rather than at its next look.
           room.wakeOne(subject);
           return 'locked';

@@ -19,18 +19,24 @@ export async function addSlots(db: Db, scope: string, subject: string, count: nu
 }
 
 /**
- * Takes the slot for a guess if it is free, or held since `freedBefore` or earlier (a wrong guess
- * out of the window, or one whose process never settled it). One guarded update: of two
- * guesses after one slot, in any process, one gets it.
+ * Takes the slot for a guess if it is free, held by a wrong guess made `freedBefore` or earlier,
+ * or held by a guess being compared since `comparingSince` or earlier (its process went away).
+ * One guarded update: of two guesses after one slot, in any process, one gets it.
  */
-export async function takeSlot(db: Db, key: SlotKey, ticket: string, takenAt: string, freedBefore: string): Promise<boolean> {
+export async function takeSlot(db: Db, key: SlotKey, ticket: string, takenAt: string, open: { freedBefore: string; comparingSince: string }): Promise<boolean> {
   const updated = await db
     .updateTable('guess_slot')
     .set({ state: GuessState.comparing, taken_at: takenAt, ticket })
     .where('scope', '=', key.scope)
     .where('subject', '=', key.subject)
     .where('slot', '=', key.slot)
-    .where((eb) => eb.or([eb('state', '=', GuessState.free), eb('taken_at', '<=', freedBefore)]))
+    .where((eb) =>
+      eb.or([
+        eb('state', '=', GuessState.free),
+        eb.and([eb('state', '=', GuessState.wrong), eb('taken_at', '<=', open.freedBefore)]),
+        eb.and([eb('state', '=', GuessState.comparing), eb('taken_at', '<=', open.comparingSince)]),
+      ]),
+    )
     .executeTakeFirst();
   return Number(updated.numUpdatedRows) === 1;
 }
