@@ -96,9 +96,12 @@ describe('money flows from a fresh clone', () => {
     expect(await held(Asset.token, Asset.tokenFrozen)).toEqual([379, 0]);
 
     await withdraw('30');
+    await visible(page.locator('.block__token', { hasText: /^348$/ }));
     expect(await held(Asset.token, Asset.tokenFrozen)).toEqual([348, 31]);
     expect((await operator('withdrawal-failed', await listedId('withdrawals'))).code).toBe(0);
     expect(await held(Asset.token, Asset.tokenFrozen)).toEqual([379, 0]);
+    await page.goBack();
+    await page.getByText('提出', { exact: true }).click();
     await visible(page.locator('.block__token', { hasText: /^379$/ }));
     await page.close();
   });
@@ -125,15 +128,16 @@ describe('money flows from a fresh clone', () => {
     await page.getByText('存入成功').waitFor({ state: 'hidden' });
     await shot(page, 'wallet-cashable');
 
-    const cashOut = async (amount: string) => {
+    const cashOut = async (amount: string, claimable: number) => {
       await page.locator('.eco .box__withdraw').click();
+      await visible(page.locator('.balance__claimable', { hasText: new RegExp(`^${claimable}$`) }));
       await page.locator('.amount', { hasText: new RegExp(`^${amount}元`) }).click();
       await page.getByText('立即领取', { exact: true }).click();
       await fillCashOut(page);
       await page.keyboard.type('123456');
     };
 
-    await cashOut('10');
+    await cashOut('10', 240);
     await visible(page.getByText('提现成功'));
     await visible(page.locator('.balance__audit', { hasText: /^10$/ }));
     expect(await held(Asset.cash, Asset.cashFrozen)).toEqual([230, 10]);
@@ -141,13 +145,13 @@ describe('money flows from a fresh clone', () => {
     expect(await held(Asset.cash, Asset.cashFrozen)).toEqual([230, 0]);
 
     await page.goBack();
-    await cashOut('100');
+    await cashOut('100', 230);
     await visible(page.getByText('提现成功'));
     await visible(page.locator('.balance__audit', { hasText: /^100$/ }));
     expect(await held(Asset.cash, Asset.cashFrozen)).toEqual([130, 100]);
     // The same again within the minute: refused in words, the first one stands.
     await page.goBack();
-    await cashOut('100');
+    await cashOut('100', 130);
     await visible(page.getByText(TWIN_CASH_OUT));
     await shot(page, 'tiXian-refused');
     expect(await held(Asset.cash, Asset.cashFrozen)).toEqual([130, 100]);

@@ -15,7 +15,9 @@ let saver: Caller;
 
 beforeAll(async () => {
   service = await startTestService({ smsGateway: memorySmsGateway() });
-  [signer, saver] = await Promise.all([registerMember(service, '13900000701'), registerMember(service, '13900000702')]);
+  // One after the other, so the settlement reports them in this order.
+  signer = await registerMember(service, '13900000701');
+  saver = await registerMember(service, '13900000702');
 });
 afterAll(() => service.close());
 afterEach(() => expectLedgerBalanced(service.db));
