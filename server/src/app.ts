@@ -16,7 +16,7 @@ import { replayMemories } from './http/nonces';
 import { installRequestLog } from './http/request-log';
 import { createSignatureCheck } from './http/signature';
 import type { Clock } from './time/clock';
-import { memoryLimits, redisLimits, type Limits } from './limits';
+import { serviceLimits, type Limits } from './limits';
 import { installGuestRates } from './limits/guest-rates';
 import { openRedis, type RedisLink } from './redis';
 
@@ -78,7 +78,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   const redis = settings.redisUrl ? openRedis(settings.redisUrl, (error) => app.log.error({ err: error }, 'redis'), settings.redisKeyPrefix) : null;
   app.decorate('redis', redis);
   if (redis) app.addHook('onClose', async () => redis.close());
-  app.decorate('limits', redis ? redisLimits(redis.commands) : memoryLimits());
+  app.decorate('limits', serviceLimits(db, redis?.commands ?? null));
   installErrorHandling(app);
   refuseUnstorableText(app);
   serveHealth(app, { store: storeCheck(db), ...(redis && { redis: redisCheck(() => redis.commands.ping()) }) });

@@ -45,3 +45,11 @@ describe('simulated chain settings', () => {
     expect(() => readSettings({ QUELVO_TRON_SIMULATION: 'maybe' })).toThrow('QUELVO_TRON_SIMULATION');
   });
 });
+
+describe('eco cash rate', () => {
+  it('reads yuan a point exactly, 1 by default, and refuses nothing, a finer rate or no number', () => {
+    expect([readSettings({}).ecoCashRateMicro, readSettings({ QUELVO_ECO_CASH_RATE: '0.25' }).ecoCashRateMicro]).toEqual([1_000_000, 250_000]);
+    for (const rate of ['0', '0.0000001', 'abc']) expect(() => readSettings({ QUELVO_ECO_CASH_RATE: rate })).toThrow();
+    expect(() => readSettings({ QUELVO_ECO_CASH_RATE: '0' })).toThrow('QUELVO_ECO_CASH_RATE');
+  });
+});

@@ -76,6 +76,8 @@ export interface Settings {
   trustProxy: string | undefined;
   /** Eco points a daily sign-in earns, in micro-units. */
   signInRewardMicro: number;
+  /** Yuan of cashable eco value one eco point becomes at the operator's settlement, in micro-units. */
+  ecoCashRateMicro: number;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
   /** The newest app version the service offers, or null when it offers none. */
@@ -145,11 +147,11 @@ function amountMicro(value: string | undefined, fallback: string): number {
   return micro;
 }
 
-/** The token's USDT price: above zero and exact to the micro-unit, as the exchange reckons in micro-units. */
-function parities(value: string | undefined): number {
-  const micro = amountMicro(value, '0.5');
-  if (micro === 0) throw new Error(`QUELVO_TOKEN_PARITIES 必须大于 0：${value}`);
-  return micro / 1_000_000;
+/** A rate or price that is divided by or multiplied into money: above zero, exact to the micro-unit. */
+function positiveAmountMicro(name: string, value: string | undefined, fallback: string): number {
+  const micro = amountMicro(value, fallback);
+  if (micro === 0) throw new Error(`${name} 必须大于 0：${value}`);
+  return micro;
 }
 
 function text(value: string | undefined): string | undefined {
@@ -235,13 +237,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     poolReleaseTokens: integer(env.QUELVO_POOL_RELEASE_TOKENS, 10_000),
     basePower: integer(env.QUELVO_BASE_POWER, 10),
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
-    tokenParities: parities(env.QUELVO_TOKEN_PARITIES),
+    tokenParities: positiveAmountMicro('QUELVO_TOKEN_PARITIES', env.QUELVO_TOKEN_PARITIES, '0.5') / 1_000_000,
     uploadQuota: { count: integer(env.QUELVO_UPLOAD_DAILY_COUNT, 50), bytes: integer(env.QUELVO_UPLOAD_DAILY_BYTES, 50 * 1024 * 1024) },
     tileUrl: env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     replayPerMember: MEMBER_BOUNDS.perScope,
     redisKeyPrefix: env.QUELVO_REDIS_PREFIX ?? 'quelvo:',
     trustProxy: env.QUELVO_TRUST_PROXY || undefined,
     signInRewardMicro: amountMicro(env.QUELVO_SIGN_IN_REWARD, '1'),
+    ecoCashRateMicro: positiveAmountMicro('QUELVO_ECO_CASH_RATE', env.QUELVO_ECO_CASH_RATE, '1'),
     clock: systemClock,
     appRelease: appRelease(env),
     walletPageUrl: address('QUELVO_WALLET_PAGE_URL', env.QUELVO_WALLET_PAGE_URL?.trim() || DEFAULT_WALLET_PAGE),

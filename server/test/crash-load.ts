@@ -49,10 +49,10 @@ const MONEY_WRITES = {
   // The ladder's miners in turn: each purchase must be an upgrade, so most repeats are refused.
   minerPurchases: { path: 'Order/Ord', body: (_: number, n: number) => ({ Mid: 2 + (n % 4), PayPass: PAY_DIGEST }), source: MovementKind.minerPurchase.source },
   pledges: { path: 'Token/Mortgage', body: () => ({ Num: 1, PayPass: PAY_DIGEST, PledgePowerId: 1 }), source: MovementKind.pledgeToPower.source },
-  // A new amount each time: the same address and amount within a minute is one withdrawal.
+  // A new amount each time: the same address and amount within a minute is refused as a repeat.
   withdrawals: { path: 'User/PutZvk', body: (_: number, n: number) => ({ Count: 10 + n, UserAddress: WITHDRAWAL_ADDRESS, PayPass: PAY_DIGEST }), source: MovementKind.withdrawal.source },
   // Only a member's first cash-out (10) passes; while it waits for the operator, the same request
-  // sent again is answered as that one, so however often it is answered it is one.
+  // sent again is refused, so at most one is ever answered.
   cashOuts: { path: 'Integral/Withdrawal', body: () => ({ Type: 2, Count: '10', AlipayAccount: '13912345678', AlipayName: '张三', PayPass: PAY_DIGEST }), source: MovementKind.cashOut.source, once: true },
   dailySignIns: { path: 'Integral/SignIn', source: MovementKind.signInReward.source },
   redEnvelopes: { path: 'Home/GatPopupWindow', source: MovementKind.redEnvelope.source },

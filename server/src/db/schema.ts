@@ -16,6 +16,7 @@ import type { WalletTables } from '../features/wallet/wallet.table';
 import type { CashOutTables } from '../features/cashout/cashout.table';
 import type { SimulatedChainTables } from '../chain/simulated/simulated-chain.table';
 import type { ShopApplicationTables } from '../features/shop-application/shop-application.table';
+import type { GuessSlotTables } from '../limits/guess-slot.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables, WalletTables, CashOutTables, ShopApplicationTables, SimulatedChainTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables, WalletTables, CashOutTables, ShopApplicationTables, SimulatedChainTables, GuessSlotTables {}

@@ -21,6 +21,7 @@ import { shopApplication } from './901-shop-application';
 import { memberAncestry } from './902-member-ancestry';
 import { shopDetailFromApplication } from './903-shop-detail-from-application';
 import { chainBlocks } from './904-chain-blocks';
+import { guessSlots } from './910-guess-slots';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '902-member-ancestry': memberAncestry,
   '903-shop-detail-from-application': shopDetailFromApplication,
   '904-chain-blocks': chainBlocks,
+  '910-guess-slots': guessSlots,
 };

@@ -9,6 +9,7 @@ import { chainTransfer } from './chain-transfer';
 import { depositCredit } from './deposit-credit';
 import { deposits } from './deposits';
 import { depositsGone } from './deposits-gone';
+import ecoSettle from './eco-settle';
 import grantEnvelope from './grant-envelope';
 import { withdrawalFailed } from './withdrawal-failed';
 import { withdrawalSent } from './withdrawal-sent';
@@ -29,6 +30,7 @@ export const COMMANDS: OperatorCommand[] = [
   deposits,
   depositsGone,
   chainTransfer,
+  ecoSettle,
   cashouts,
   cashoutApprove,
   cashoutReject,
