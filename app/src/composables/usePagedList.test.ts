@@ -53,6 +53,17 @@ describe('usePagedList', () => {
     expect(asked[2].index).toBe(2);
   });
 
+  it('asks a refused next page again, not the one after it', async () => {
+    const { Page, asked, list } = listPage();
+    const page = await mountPage(Page);
+    asked[0].answer(['a', 'b']);
+    await page.reachBottom();
+    await page.reachBottom();
+    asked[2].answer(['c']);
+    expect(asked.map(({ index }) => index)).toEqual([1, 2, 2]);
+    expect([list().items, list().index]).toEqual([['a', 'b', 'c'], 2]);
+  });
+
   it('marks a list with nothing on page 1 as empty, without the toast', async () => {
     const { Page, asked, list } = listPage();
     await mountPage(Page);
