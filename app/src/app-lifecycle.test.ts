@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/fake-shell';
 import { addressedPage, appLifecycle } from './app-lifecycle';
 import { globalData } from '@/config/global-data';
@@ -24,6 +24,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   globalData.pull = false;
 });
+// Every show fetches the update check; a fetch still under way when the file ends would load past its mocks.
+afterEach(() => vi.dynamicImportSettled());
 
 describe('launch', () => {
   it.each([
