@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/fake-shell';
-import { addressedPage, appLifecycle } from './app-lifecycle';
+import { addressedPage } from './addressed-page';
+import { appLifecycle } from './app-lifecycle';
 import { globalData } from '@/config/global-data';
 import { checkForUpdate } from '@/components/update/release';
 import { openHub } from '@/config/session';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { whenSettled } from '@/services';
+import { settling } from '@/services';
 import { onReachBottom, onShow, showToast } from '@/shell';
 
 /** Asks the service for page `index` (from 1) of `rows` items and hands over its items; null or [] when there are none. */
@@ -12,6 +12,23 @@ export interface PagedListOptions<T> {
 
 export const NO_MORE = '暂无更多数据';
 export const NOTHING = '暂无数据~';
+
+/**
+ * Runs `work` and resolves once every operation it called has ended, however it ended: answered
+ * (after the success handler ran), refused, failed in transport or ended by a lapsed session.
+ *
+ *   await whenSettled(() => userService.outputTokenList(body, append));
+ */
+export function whenSettled(work: () => void): Promise<void> {
+  const ends: Promise<void>[] = [];
+  settling.watch = (options) => ends.push(new Promise<void>((ended) => (options.complete = () => ended())));
+  try {
+    work();
+  } finally {
+    settling.watch = undefined;
+  }
+  return Promise.all(ends).then(() => undefined);
+}
 
 /** A list region that scrolls by itself is at its end this close to it, in px. */
 const NEAR_END_PX = 100;

@@ -28,26 +28,11 @@ interface Signatures {
 
 const TAKES_DATA: readonly Shape[] = ['data', 'fail', 'paged'];
 
-/** The ends of the operations called inside the current `whenSettled`, or null outside one. */
-let calls: Promise<void>[] | null = null;
-
 /**
- * Runs `work` and resolves once every operation it called has ended, however it ended: answered
- * (after the success handler ran), refused, failed in transport or ended by a lapsed session.
- * A screen learns so when a request is over without a handler of its own for every outcome.
- *
- *   await whenSettled(() => userService.outputTokenList(body, append));
+ * Set while something wants to learn when the operations it calls end (`whenSettled` of the
+ * paged lists): it is handed each call's request options before they are sent.
  */
-export function whenSettled(work: () => void): Promise<void> {
-  const outer = calls;
-  const inner: Promise<void>[] = (calls = []);
-  try {
-    work();
-  } finally {
-    calls = outer;
-  }
-  return Promise.all(inner).then(() => undefined);
-}
+export const settling: { watch?: (options: RequestOptions) => void } = {};
 
 export function operation<S extends Shape>({ shape, method, path, flags }: OperationDef<S>): Signatures[S] {
   return ((...args: unknown[]) => {
@@ -70,7 +55,7 @@ export function operation<S extends Shape>({ shape, method, path, flags }: Opera
     if (data !== undefined) options.data = data;
     if (handler && shape === 'fail') options.fail = (message) => handler(message);
     if (handler && shape === 'error') options.error = (message) => handler(message);
-    if (calls) calls.push(new Promise<void>((ended) => (options.complete = () => ended())));
+    settling.watch?.(options);
     send(options);
   }) as Signatures[S];
 }

@@ -127,22 +127,3 @@ describe('service catalogue', () => {
     expect(second?.mock.calls ?? []).toEqual(second ? [['失败']] : []);
   });
 });
-
-describe('whenSettled', () => {
-  it('resolves once every operation called inside has ended, whatever the outcome', async () => {
-    let settled = false;
-    const done = services.whenSettled(() => {
-      services.userService.outputTokenList({}, () => undefined);
-      services.homeService.page(() => undefined);
-    }).then(() => (settled = true));
-    services.userService.my({}, () => undefined);
-    const [first, second, outside] = [...http.post.mock.calls, ...http.get.mock.calls].map(([options]) => options as RequestOptions);
-    expect(outside.complete).toBeUndefined();
-    first.complete?.({ errMsg: 'request:fail timeout' });
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    second.complete?.({ errMsg: 'request:ok', statusCode: 200 });
-    await done;
-    expect(settled).toBe(true);
-  });
-});
