@@ -136,4 +136,14 @@ describe('links by address', () => {
     await visible(unknown.getByText('领地地主'));
     await unknown.close();
   });
+
+  it('say plainly that the member is not found for a conversation or neighbour card without one', async () => {
+    for (const [address, name] of [['#/pages/ChatMessage/ChatMessage', 'ChatMessage-no-member'], ['#/pages/detailInfo/detailInfo?id=7', 'detailInfo-no-member']]) {
+      const page = await openLink(address);
+      await visible(page.getByText('未找到该会员', { exact: true }));
+      expect(await page.getByText(/请求参数有误/).count()).toBe(0);
+      await shot(page, name);
+      await page.close();
+    }
+  });
 });
