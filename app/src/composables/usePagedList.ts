@@ -41,8 +41,8 @@ const NEAR_END_PX = 100;
  *   <div class="list" @scroll="pager.scrolled"> // a list region that scrolls by itself
  *
  * `next()` runs `ask` (which moves the page number on and asks), unless the page asked before is
- * still out: it is until every request `ask` made has ended, answered, refused or failed, so a
- * burst of scroll or reach-bottom events while it travels asks nothing more and skips no page.
+ * still out: it is until every request `ask` sent at once has ended, answered, refused or
+ * failed, so a burst of scroll or reach-bottom events while it travels asks nothing more.
  * `scrolled` asks when its region arrives at its end, and again only once it has left the end
  * or rows have come below (as the shell does for the page itself), so an end with nothing more
  * asks once, not at every scroll event.
@@ -83,9 +83,9 @@ export function nextPageGuard(ask: () => void) {
  *
  * Next pages go through `nextPageGuard`: `more()` for a list that pages on its own end, and
  * `scrolled` for a list region that scrolls by itself. An empty next page shows "暂无更多数据";
- * it, or a refused one, is asked again at the next bottom. Answers that belong to an earlier start (a show, or
- * `refresh()`) are ignored, so a slow old page 1 or page 2 never mixes into the new list.
- * Refusals keep the list as it is; the request layer shows them.
+ * it, or a refused one, is asked again at the next bottom. Answers that belong to an earlier
+ * start (a show, or `refresh()`) are ignored, so a slow old page 1 or page 2 never mixes into
+ * the new list. Refusals keep the list as it is; the request layer shows them.
  */
 export function usePagedList<T>({ rows, request }: PagedListOptions<T>) {
   // Items are the service's plain records; typed as given, not as Vue's unwrapped form.
