@@ -119,6 +119,8 @@ describe('wallet and funds', () => {
     await visible(page.getByText('￥25'));
     await page.getByText('通证', { exact: true }).click();
     await visible(page.locator('.record__heading', { hasText: /^提币$/ }));
+    await visible(page.locator('.record__heading', { hasText: /^提币手续费$/ }));
+    await shot('fundXiangQing-fee');
     const withdrawal = page.locator('.record', { has: page.locator('.record__heading', { hasText: /^提币$/ }) });
     await expect(withdrawal.locator('.record__state').textContent()).resolves.toBe('待处理');
     const [pending] = await stack.service.db.selectFrom('token_withdrawal').select('id').execute();

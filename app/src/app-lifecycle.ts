@@ -11,18 +11,10 @@ const COOPERATION_PAGE = '../cooperation/cooperation';
 const PULL_TARGET = 'OnPull';
 
 /**
- * The page an address names after "#/", for the screens no other screen opens:
- *   addressedPage('#/pages/manor/manor') // '/pages/manor/manor';  addressedPage('') // null
- */
-export function addressedPage(hash: string): string | null {
-  const match = /^#\/(pages\/\w+\/\w+)$/.exec(hash);
-  return match ? `/${match[1]}` : null;
-}
-
-/**
- * Launch: without a stored token the member signs in, with one the map tab opens, with the page
- * the address names (if any) on top of it. When the map tab cannot open, the login page opens
- * instead, so the app never stays on the launch picture.
+ * Launch: without a stored token the member signs in; with one the map tab opens, with the page
+ * the address names (if any) on top of it, or the tab it names in its place. An address naming
+ * no page says so over the map. When the tab cannot open, the login page opens instead, so the
+ * app never stays on the launch picture.
  * While the login page shows, the map tab that follows a sign-in is fetched at idle time.
  */
 async function onLaunch(): Promise<void> {
@@ -32,9 +24,12 @@ async function onLaunch(): Promise<void> {
     preloadPage(MAP_TAB, [loadMapView]);
     return;
   }
-  if (!(await go('switchTab', MAP_TAB))) return void (await go('reLaunch', LOGIN_PAGE));
-  const addressed = addressedPage(globalThis.location?.hash ?? '');
-  if (addressed) await go('navigateTo', addressed);
+  // Reading the address is fetched only here, off the login route; if it cannot be, the map opens.
+  const opened = await import('./addressed-page').then(
+    ({ openAddressed }) => openAddressed(globalThis.location?.hash ?? '', MAP_TAB),
+    () => go('switchTab', MAP_TAB),
+  );
+  if (!opened) await go('reLaunch', LOGIN_PAGE);
 }
 
 /**

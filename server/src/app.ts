@@ -93,7 +93,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
 
-  installSecurityHeaders(app, settings.tileUrl, '/api/');
+  installSecurityHeaders(app, settings, '/api/');
   await serveFiles(app, settings.uploadDir, settings.appDist);
   await serveQrPictures(app);
 

@@ -72,6 +72,7 @@ beforeAll(() => {
       midButton: { width: '68px', height: '68px', iconPath: 'static/sell.png', iconWidth: '70px', label: '商家合作' },
     },
   });
+  document.title = 'Quelvo';
   stage = mount(ShellStage, { attachTo: document.body });
   unmapBack = mapBrowserBack();
 });
@@ -212,6 +213,14 @@ describe('page view', () => {
     expect(stage.find('.nav-bar__back').exists()).toBe(false);
     expect(stage.findAll('.tab-bar__tab').map((t) => t.text())).toEqual(['领地', '算力']);
     expect(stage.find('.tab-bar__tab img').attributes('src')).toBe('m1.png');
+  });
+
+  it("names the document after the current page's title, the app's name where it has none", async () => {
+    expect(document.title).toBe('Quelvo');
+    await go(navigateTo({ url: '../a/a' }));
+    expect(document.title).toBe('a');
+    await go(navigateBack());
+    expect(document.title).toBe('Quelvo');
   });
 
   it('hands a middle-button tap to the handler set for it', async () => {
