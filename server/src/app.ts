@@ -105,7 +105,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
       await installCompression(api);
-      const replay = replayMemories(settings.signatureWindowSeconds, redis?.commands ?? null, settings.replayPerMember);
+      const replay = replayMemories(db, settings.signatureWindowSeconds, settings.signaturesPerSession);
       installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
       await installGuestRates(api, '/api/', redis?.commands ?? null);
       for (const routes of featureRoutes) await api.register(routes);

@@ -19,6 +19,7 @@ import { wallet } from './701-wallet';
 import { teamPower } from './801-team-power';
 import { shopApplication } from './901-shop-application';
 import { memberAncestry } from './902-member-ancestry';
+import { requestSignatures } from './920-request-signatures';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '801-team-power': teamPower,
   '901-shop-application': shopApplication,
   '902-member-ancestry': memberAncestry,
+  '920-request-signatures': requestSignatures,
 };
