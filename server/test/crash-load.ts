@@ -14,7 +14,7 @@ import { plainPng } from '../src/images/pictures.fixtures';
 import { isoText } from '../src/time/clock';
 import { missingAnswers, moveKey, type AnsweredWrites } from './answered-writes';
 import { startServiceProcess, type ServiceProcess } from './processes';
-import { storeFaults } from './store-checks';
+import { picturesWithoutRows, storeFaults } from './store-checks';
 
 /**
  * The service as a child process under a mixed write load (registrations through the SMS code
@@ -208,7 +208,7 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
   }
   await service.stop();
   try {
-    faults.push(...(await storeFaults(db, kind)), ...(await missingAnswers(db, store.dataDir, answered)));
+    faults.push(...(await storeFaults(db, kind)), ...(await missingAnswers(db, store.dataDir, answered)), ...(await picturesWithoutRows(db, store.dataDir)));
   } finally {
     await db.destroy();
   }
