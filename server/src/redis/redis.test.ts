@@ -3,6 +3,7 @@ import { guest, ROOT_PASSWORD, ROOT_TELE, signedHeaders, signIn, startTestServic
 import { describeWithRedis, testRedis, testRedisUrl } from '../../test/redis';
 import { redisServerPath, startRedis, type ThrowawayServer } from '../../test/throwaway-servers';
 import { md5Hex } from '../http/signature';
+import { hubUrl, shakenClient } from '../hub/hub.fixture';
 
 const signInAs = (service: TestService, password: string) =>
   service.app.inject({ method: 'POST', url: '/api/User/Login', headers: signedHeaders(guest), payload: { Tele: ROOT_TELE, LoginPass: md5Hex(password) } });
@@ -33,8 +34,11 @@ describe.skipIf(!redisServer)('Redis gone and back', () => {
     expect([refused.statusCode, refused.json()]).toEqual([200, { code: 400, message: '服务暂时繁忙，请稍后再试', data: null }]);
     const health = await service.app.inject('/healthz');
     expect([health.statusCode, health.json().data]).toEqual([503, { store: 'ok', redis: 'failed' }]);
-    // A member's requests keep only what the store holds.
+    // A member's requests need only the store, and the hub answers its handshake within a second.
     expect((await service.app.inject({ method: 'GET', url: '/api/Home/PopupWindow', headers: signedHeaders(root) })).json().code).toBe(200);
+    const hub = await shakenClient(hubUrl(service, root));
+    expect(hub.records).toEqual(['{}']);
+    hub.socket.close();
 
     redis = await startRedis(redisServer as string, Number(new URL(redis.url).port));
     await expect.poll(async () => (await service.app.inject('/healthz')).statusCode, { timeout: 10_000, interval: 100 }).toBe(200);
