@@ -104,8 +104,10 @@ describe('replays at any later time', () => {
     const on = (running: TestService, headers: Record<string, string>) =>
       running.app.inject({ method: 'POST', url: '/api/Message/Send', headers, payload: { ReceiveUser: '1', Content: 'once only' } });
     const started: TestService[] = [];
+    // One deployment: one store and, where there is Redis, one prefix in it.
+    const deployment = { dataDir: store.dataDir, uploadDir: store.dataDir, databaseUrl: store.databaseUrl, redisKeyPrefix: `replay-${Math.random().toString(36).slice(2)}:` };
     const start = async () => {
-      const running = await startTestService({ ...WINDOW, clock, dataDir: store.dataDir, uploadDir: store.dataDir, databaseUrl: store.databaseUrl });
+      const running = await startTestService({ ...WINDOW, clock, ...deployment });
       started.push(running);
       return running;
     };
