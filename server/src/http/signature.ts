@@ -78,10 +78,10 @@ export function createSignatureCheck(windowSeconds: number, now: () => number) {
  * (for the session's whole life, on every process), per client address otherwise.
  *
  * The app never sends one signature twice in a session (it draws its nonce again), yet the
- * refusal carries the service's time, on which the app, as on a stale request, resends once with
- * a new nonce: a phone whose app was restarted does not know what it sent before. A replay gains
- * nothing from it, lacking the token to re-sign. A session that has sent as many requests as its
- * memory holds is ended, and the member asked to sign in again.
+ * refusal carries the service's time, on which the app, as on a stale request, signs afresh and
+ * resends once: an app started again does not know what it sent before, and guests behind one
+ * address share a memory. A session that has sent as many requests as its memory holds is
+ * ended, and the member asked to sign in again.
  */
 export async function refuseReplay(db: Db, memories: ReplayMemories, caller: SignedCaller, memberId: number | null, ip: string, nowMs: number): Promise<void> {
   if (memberId === null) {

@@ -122,7 +122,7 @@ describe('User/SmsCode', () => {
 
     // Behind a carrier NAT or a campus address, many phones register in one hour.
     const nat = smsClient.address('198.51.100.8');
-    for (let i = 0; i < SMS_RULES.addressHourly; i++) expect(await send(`1360000${String(i).padStart(4, '0')}`, nat, start + i)).toBe('sent');
+    for (let i = 0; i < SMS_RULES.addressHourly; i++) expect(await send(`1341000${String(i).padStart(4, '0')}`, nat, start + i)).toBe('sent');
     expect(await send('13711111112', nat, start + 200)).toBe('发送过于频繁，请稍后再试');
   });
 });
