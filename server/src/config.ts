@@ -2,7 +2,7 @@ import { writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseMicro } from '#contract/amount';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
-import { MEMBER_BOUNDS } from './http/nonces';
+import { SIGNATURES_PER_SESSION } from './http/nonces';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 import { systemClock, type Clock } from './time/clock';
 
@@ -60,11 +60,11 @@ export interface Settings {
   uploadQuota: { count: number; bytes: number };
   /** The map's tile template the app was built with, so its pages may load those tiles. */
   tileUrl: string;
-  /** Signed requests one member may send within twice the window; the benchmark raises it. */
-  replayPerMember: number;
+  /** Signed requests one session may send before it must sign in again; tests lower it. */
+  signaturesPerSession: number;
   /**
-   * Redis shared by the service's processes (redis:// or rediss://): replay memory, attempt
-   * counters, guest rates and the hub's pushes and closings; unset: one process.
+   * Redis shared by the service's processes (redis:// or rediss://): attempt counters, guest
+   * rates and the hub's pushes and closings; unset: one process.
    */
   redisUrl: string | undefined;
   /** Put before every Redis key and channel, so deployments can share one Redis. */
@@ -240,7 +240,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenParities: positiveAmountMicro('QUELVO_TOKEN_PARITIES', env.QUELVO_TOKEN_PARITIES, '0.5') / 1_000_000,
     uploadQuota: { count: integer(env.QUELVO_UPLOAD_DAILY_COUNT, 50), bytes: integer(env.QUELVO_UPLOAD_DAILY_BYTES, 50 * 1024 * 1024) },
     tileUrl: env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    replayPerMember: MEMBER_BOUNDS.perScope,
+    signaturesPerSession: SIGNATURES_PER_SESSION,
     redisKeyPrefix: env.QUELVO_REDIS_PREFIX ?? 'quelvo:',
     trustProxy: env.QUELVO_TRUST_PROXY || undefined,
     signInRewardMicro: amountMicro(env.QUELVO_SIGN_IN_REWARD, '1'),
