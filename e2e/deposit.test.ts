@@ -44,14 +44,15 @@ async function decodeQrOnScreen(): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
 }
 
-/** The asset overview's total and available tokens, as shown. */
-async function shownHoldings(): Promise<string[]> {
+/** Opens the asset overview and expects its total and available tokens to come to `figures`. */
+async function expectHoldings(figures: string[]): Promise<void> {
   await page.getByText('我的资产', { exact: true }).click();
   await visible(page.getByText('数字资产', { exact: true }));
-  const figures = [(await page.locator('.total__money').textContent()) ?? '', (await page.locator('.entry__use').textContent()) ?? ''];
+  // The screen shows its last figures until its answers arrive.
+  const shown = async () => [(await page.locator('.total__money').textContent()) ?? '', (await page.locator('.entry__use').textContent()) ?? ''];
+  await expect.poll(shown, { timeout: 10_000 }).toEqual(figures);
   await page.goBack();
   await visible(page.getByText('通证充值', { exact: true }));
-  return figures;
 }
 
 beforeAll(async () => {
@@ -68,7 +69,7 @@ describe('a deposit on the simulated chain', () => {
     await tapTab(page, '算力');
     await page.locator('.side-menu').getByText('我的', { exact: true }).click();
     await visible(page.getByText('通证充值', { exact: true }));
-    expect(await shownHoldings()).toEqual(['￥0', '0']);
+    await expectHoldings(['￥0', '0']);
 
     await page.getByText('通证充值', { exact: true }).click();
     await visible(page.locator('.card__qr-picture'));
@@ -98,6 +99,6 @@ describe('a deposit on the simulated chain', () => {
     await visible(page.getByText('保存二维码至本地', { exact: true }));
     await page.goBack();
     await visible(page.getByText('通证充值', { exact: true }));
-    expect(await shownHoldings()).toEqual(['￥25.5', '25.5']);
+    await expectHoldings(['￥25.5', '25.5']);
   });
 });
