@@ -137,6 +137,17 @@ describe('links by address', () => {
     await unknown.close();
   });
 
+  it('open the same way when typed while the app runs, over the map, without leaving the app', async () => {
+    const page = await openLink('#/pages/myself/myself');
+    await visible(page.getByText('我的钱包', { exact: true }));
+    await page.goto(`${stack.service.url}/#/view/wallet/wallet`);
+    await visible(page.locator('.view-wallet__picture'));
+    await page.goBack();
+    await visible(page.getByText('领地地主'));
+    expect(page.url()).toContain(stack.service.url);
+    await page.close();
+  });
+
   it('say plainly that the member is not found for a conversation or neighbour card without one', async () => {
     for (const [address, name] of [['#/pages/ChatMessage/ChatMessage', 'ChatMessage-no-member'], ['#/pages/detailInfo/detailInfo?id=7', 'detailInfo-no-member']]) {
       const page = await openLink(address);

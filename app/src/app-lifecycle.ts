@@ -24,12 +24,21 @@ async function onLaunch(): Promise<void> {
     preloadPage(MAP_TAB, [loadMapView]);
     return;
   }
-  // Reading the address is fetched only here, off the login route; if it cannot be, the map opens.
-  const opened = await import('./addressed-page').then(
-    ({ openAddressed }) => openAddressed(globalThis.location?.hash ?? '', MAP_TAB),
+  const opened = await openAddress(globalThis.location?.hash ?? '');
+  if (!opened) await go('reLaunch', LOGIN_PAGE);
+}
+
+/** Reading the address is fetched only here, off the login route; if it cannot be, the map opens. */
+function openAddress(hash: string): Promise<boolean> {
+  return import('./addressed-page').then(
+    ({ openAddressed }) => openAddressed(hash, MAP_TAB),
     () => go('switchTab', MAP_TAB),
   );
-  if (!opened) await go('reLaunch', LOGIN_PAGE);
+}
+
+/** An address typed while the app runs opens as at launch, for a signed-in member; the login page keeps its place. */
+function onAddress(hash: string): void {
+  if (getStorageSync('token')) void openAddress(hash);
 }
 
 /**
@@ -51,4 +60,4 @@ function onHide(): void {
   $signalR.close();
 }
 
-export const appLifecycle: AppHandlers = { onLaunch, onShow, onHide };
+export const appLifecycle: AppHandlers = { onLaunch, onShow, onHide, onAddress };

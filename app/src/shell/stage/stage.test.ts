@@ -9,6 +9,9 @@ import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../ro
 import { onTabBarMidButtonTap } from '../tab-bar';
 import ShellStage from './ShellStage.vue';
 
+/** Addresses the back-button mapping handed over. */
+const addresses: string[] = [];
+
 /** Lifecycle events of every test page, as "<route name>#<copy>:<event>". */
 const log: string[] = [];
 let copies = 0;
@@ -74,7 +77,7 @@ beforeAll(() => {
   });
   document.title = 'Quelvo';
   stage = mount(ShellStage, { attachTo: document.body });
-  unmapBack = mapBrowserBack();
+  unmapBack = mapBrowserBack((hash) => addresses.push(hash));
 });
 
 afterAll(() => {
@@ -233,8 +236,9 @@ describe('page view', () => {
 });
 
 describe('browser back', () => {
+  // A back press lands on one of the app's own entries, which carry state.
   const pressBack = async () => {
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { quelvo: 'root' } }));
     await go(Promise.resolve());
   };
 
@@ -252,6 +256,18 @@ describe('browser back', () => {
     await pressBack();
     expect(back).toHaveBeenCalledOnce();
     expect(live()).toEqual([expect.stringMatching(/^a#/)]);
+    back.mockRestore();
+  });
+
+  it('takes an address typed while the app runs for no back press, but hands it on', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    await go(navigateTo({ url: '../a/a' }));
+    location.hash = '#/pages/b/b?id=3';
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await go(Promise.resolve());
+    expect([addresses, back.mock.calls.length]).toEqual([['#/pages/b/b?id=3'], 0]);
+    expect(live()).toEqual([expect.stringMatching(/^login#/), expect.stringMatching(/^a#/)]);
+    expect(history.state).toEqual({ quelvo: 'guard' });
     back.mockRestore();
   });
 });
