@@ -38,7 +38,7 @@ export async function territoryAtScale(members: number): Promise<TerritoryFigure
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-map-bench-'));
   try {
     // The root's clients send far more than a phone within the replay window: its memory of them is unbounded here.
-    const settings = { ...readSettings({}), port: 0, dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', replayPerMember: 10_000_000 };
+    const settings = { ...readSettings({}), port: 0, dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn' };
     const service = await startService(settings);
     try {
       const started = Date.now();

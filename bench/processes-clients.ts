@@ -20,16 +20,8 @@ async function run({ bases, sessions, seconds }: ProcessClientOrder): Promise<nu
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async (_, lane) => {
       for (let i = lane; Date.now() < deadline; i += CONCURRENCY) {
-        // Two draws of a member now and then spell one signature: the service refuses the
-        // second as a replay and, as the app does, the client signs again.
-        const answered = await request(agent, `${bases[i % bases.length]}/api/Home/PopupWindow`, signedHeaders(sessions[i % sessions.length])).then(
-          () => true,
-          (error: Error) => {
-            if (!error.message.includes('请求重复')) throw error;
-            return false;
-          },
-        );
-        if (answered) done += 1;
+        await request(agent, `${bases[i % bases.length]}/api/Home/PopupWindow`, signedHeaders(sessions[i % sessions.length]));
+        done += 1;
       }
     }),
   );

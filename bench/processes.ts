@@ -21,7 +21,6 @@ import { request, signedHeaders, type Session } from './throughput';
  * PostgreSQL or Redis is not installed.
  */
 const SECONDS = 5;
-// Fewer than the guest rate of sign-ins a minute from one address; each may sign 4096 requests.
 const MEMBERS = 50;
 const PASSWORD = 'bench-member';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');

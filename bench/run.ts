@@ -1,8 +1,10 @@
 // On-demand benchmarks (`npm run bench`): the login route's first download, SQLite queries
 // waiting in line for the one connection, the cost of signature and session checks on the
-// service, of keeping the replay memory in Redis (with QUELVO_BENCH_REDIS_URL), the token pool
-// at a growing membership, the hub's sockets and pushes, and the map's territory answer at up
-// to a million members. Targets are printed beside each figure.
+// service (each session's signatures kept in the store), honest requests never refused (the
+// app's own signing at full speed; sign-ins at an address another client floods, for
+// QUELVO_BENCH_FLOOD_SECONDS, default 60), the token pool at a growing membership, the hub's
+// sockets and pushes, and the map's territory answer at up to a million members. Targets are
+// printed beside each figure.
 // `npm run bench -- crash` kills the service with SIGKILL many times under load;
 // `npm run bench -- web [route…]` runs Lighthouse on every route (or those named), each cold.
 import { cpus, loadavg } from 'node:os';
@@ -14,7 +16,8 @@ import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
 import { processesThroughput } from './processes';
 import { storeContention } from './store-contention';
-import { replayThroughput, signedThroughput } from './throughput';
+import { appSigning, signInsBesideFlood } from './honest-requests';
+import { signedThroughput } from './throughput';
 import { parallelRoutes, WebBenchUnavailable, webScores, type RouteResult } from './web';
 import type { Goals } from './web-routes';
 
@@ -103,13 +106,14 @@ const rate = await signedThroughput();
 const ratio = rate.signed / rate.bare;
 console.log(`signed member request: ${rate.signed.toFixed(0)} req/s; bare route: ${rate.bare.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (target ≥ 0.90)`);
 
-const redisUrl = process.env.QUELVO_BENCH_REDIS_URL;
-if (redisUrl) {
-  const replay = await replayThroughput(redisUrl);
-  console.log(`replay memory in Redis: ${replay.redis.toFixed(0)} req/s; in process: ${replay.memory.toFixed(0)} req/s; ratio ${(replay.redis / replay.memory).toFixed(2)} (target ≥ 0.80)`);
-} else {
-  console.log('replay memory in Redis: skipped, QUELVO_BENCH_REDIS_URL is not set (e.g. redis://127.0.0.1:6379)');
-}
+const signing = await appSigning(10_000);
+const othersOf = (report: { others: Record<string, number> }) => Object.entries(report.others).map(([message, n]) => `${n} "${message}"`).join(', ') || 'none';
+console.log(`app's own signing, 10000 requests of one session at full speed: ${signing.app.repeats} refused as repeats (goal 0), other refusals ${othersOf(signing.app)}; signed with a bare draw of the nonce: ${signing.bare.repeats} refused as repeats`);
+
+const floodSeconds = Number(process.env.QUELVO_BENCH_FLOOD_SECONDS) || 60;
+const beside = await signInsBesideFlood(floodSeconds);
+console.log(`sign-ins at an address where one client floods guest requests for ${floodSeconds} s: ${beside.passed} of ${beside.honest} pass, ${((100 * beside.passed) / Math.max(1, beside.honest)).toFixed(1)} % (goal ≥ 99 %); refused: ${othersOf({ others: beside.refused })}`);
+console.log(`  the flood sent ${beside.flood.sent} (sign-ins to numbers nobody holds, settings, captcha pictures); refused: ${othersOf(beside.flood)}`);
 
 // Two processes on one PostgreSQL database and one Redis (throwaway servers), against one.
 const processes = await processesThroughput();

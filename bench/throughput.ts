@@ -4,46 +4,30 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { computeSignature, drawNonce, signatureText, signatureTimestamp } from '../contract/signature';
-import { readSettings, type Settings } from '../server/src/config';
+import { SessionSigner } from '../contract/signature';
+import { readSettings } from '../server/src/config';
 import { startService } from '../server/src/service';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const SECONDS = 10;
 const CONCURRENCY = 32;
-/** Sessions of the root the signed load is spread over (see `signedHeaders`). */
-const SESSIONS = 32;
+/** Sessions of the root the signed load is spread over, as from many phones. */
+const SESSIONS = 16;
 const ROOT_PASSWORD = 'bench-root-password';
 
 export interface Session { uid: string; token: string }
 
-// The bench sends thousands of requests a second, far more than a phone, so two of its draws
-// may well respell one signature (the service would refuse the second as a replay): it keeps
-// the texts each session (each id and token, a guest's too) signed and draws again on a
-// repeat. A session's signed texts share most characters (the timestamp's change slowly), so
-// the more one session sends, the more of its draws repeat: the benches spread their load over
-// several sessions.
-const usedTexts = new Map<string, Set<string>>();
+// Each session signs as the app does (the contract's `SessionSigner`): never one signature twice,
+// however many requests it sends a second.
+const signers = new Map<string, SessionSigner>();
 
-/** The seven headers of a signed request; `checked` false for a route that never checks them. */
-export function signedHeaders(session: Session, checked = true): Record<string, string> {
+/** The seven headers of a signed request of `session`. */
+export function signedHeaders(session: Session): Record<string, string> {
   const key = `${session.uid}:${session.token}`;
-  let used = usedTexts.get(key);
-  if (!used) usedTexts.set(key, (used = new Set()));
-  if (!checked) used.clear();
-  const timestamp = signatureTimestamp(Date.now());
-  let parts: { uid: string; nonce: string; token: string; timestamp: string };
-  let text: string;
-  do {
-    parts = { uid: session.uid, nonce: drawNonce(), token: session.token, timestamp };
-    text = signatureText(parts);
-  } while (used.has(text));
-  used.add(text);
-  const { nonce } = parts;
-  return {
-    id: session.uid, timestamp, nonce, token: session.token,
-    signature: computeSignature(parts, md5), apptype: 'android', version: '1.1.2',
-  };
+  let signer = signers.get(key);
+  if (!signer) signers.set(key, (signer = new SessionSigner(md5)));
+  const { nonce, timestamp, signature } = signer.sign(session.uid, session.token, Date.now());
+  return { id: session.uid, timestamp, nonce, token: session.token, signature, apptype: 'android', version: '1.1.2' };
 }
 
 export function request(agent: http.Agent, url: string, headers: Record<string, string>, body?: string): Promise<string> {
@@ -79,11 +63,11 @@ async function measure(url: string, headers: () => Record<string, string>, secon
 
 /**
  * A fresh service signed in as its root, handing `use` a measure of its signed, member-checked
- * operation. The member may send far more than a phone ever does within the replay window.
+ * operation: each request's signature is recorded in the store, as every session's is.
  */
-async function withSignedService<T>(overrides: Partial<Settings>, use: (rate: (seconds?: number) => Promise<number>) => Promise<T>): Promise<T> {
+async function withSignedService<T>(use: (rate: (seconds?: number) => Promise<number>) => Promise<T>): Promise<T> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
-  const settings = { ...readSettings({}), port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', replayPerMember: 10_000_000, ...overrides };
+  const settings = { ...readSettings({}), port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn' };
   const service = await startService(settings);
   try {
     const agent = new http.Agent({ keepAlive: true });
@@ -119,10 +103,10 @@ export async function signedThroughput(): Promise<{ signed: number; bare: number
     const address = bare.server.address();
     const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/bare`;
     const bareSession = { uid: '1', token: '' };
-    return await withSignedService({}, async (signedRate) => {
+    return await withSignedService(async (signedRate) => {
       const rates = { signed: [] as number[], bare: [] as number[] };
       for (let round = 0; round < ROUNDS; round++) {
-        rates.bare.push(await measure(bareUrl, () => signedHeaders(bareSession, false), SECONDS / ROUNDS));
+        rates.bare.push(await measure(bareUrl, () => signedHeaders(bareSession), SECONDS / ROUNDS));
         rates.signed.push(await signedRate(SECONDS / ROUNDS));
       }
       return { signed: median(rates.signed), bare: median(rates.bare) };
@@ -130,9 +114,4 @@ export async function signedThroughput(): Promise<{ signed: number; bare: number
   } finally {
     await bare.close();
   }
-}
-
-/** The same signed operation with the replay memory (and counters) in Redis and in the process. */
-export async function replayThroughput(redisUrl: string): Promise<{ redis: number; memory: number }> {
-  return { memory: await withSignedService({}, (rate) => rate()), redis: await withSignedService({ redisUrl }, (rate) => rate()) };
 }

@@ -22,6 +22,8 @@ export const MovementKind = {
   internalTransferFee: { source: 0, text: '内盘互转费用' },
   signInReward: { source: 300, text: '每日签到' },
   redEnvelope: { source: 301, text: '红包' },
+  /** Eco points settled into the cashable eco value: out of `points`, into `cash`. */
+  ecoToCash: { source: 302, text: '环保值转现' },
   withdrawalFee: { source: 215, text: '提币手续费' },
   cashOut: { source: 216, text: '积分提现' },
   cashOutReturned: { source: 217, text: '积分提现退回' },

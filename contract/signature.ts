@@ -56,5 +56,55 @@ export function drawNonce(random: () => number = Math.random): string {
   return String(Math.floor(100000000 * random() + 1));
 }
 
+export interface SignedParts {
+  nonce: string;
+  timestamp: string;
+  signature: string;
+}
+
+/**
+ * Signs the requests of one session, never with a signature it gave before. The signature
+ * covers only the sorted characters, so two honest requests often share one (the same digits
+ * in another order, or moved between nonce and timestamp), and the service, which remembers
+ * every signature of a session, would refuse the second as a replay: the nonce is drawn again
+ * until the signature is new. A change of session (another id or token: sign-in, sign-out)
+ * starts afresh.
+ *
+ * The last `remembered` signatures are kept, each as a number from its first 48 bits (an
+ * unlucky match only costs one more draw); far older ones share few digits with new ones.
+ */
+export class SessionSigner {
+  private session: string | null = null;
+  private readonly sent = new Set<number>();
+
+  constructor(
+    private readonly md5Hex: (text: string) => string,
+    private readonly remembered = 20_000,
+    /** Math.random when not given, looked up at each draw. */
+    private readonly random?: () => number,
+  ) {}
+
+  sign(uid: string, token: string, nowMs: number): SignedParts {
+    const session = `${uid}\n${token}`;
+    if (session !== this.session) this.forget(session);
+    const timestamp = signatureTimestamp(nowMs);
+    for (;;) {
+      const nonce = drawNonce(this.random);
+      const signature = computeSignature({ uid, nonce, token, timestamp }, this.md5Hex);
+      const key = parseInt(signature.slice(0, 12), 16);
+      if (this.sent.has(key)) continue;
+      if (this.sent.size >= this.remembered) this.sent.delete(this.sent.values().next().value as number);
+      this.sent.add(key);
+      return { nonce, timestamp, signature };
+    }
+  }
+
+  /** Forgets what was sent, as at the start of a session. */
+  forget(session: string | null = null): void {
+    this.session = session;
+    this.sent.clear();
+  }
+}
+
 /** The seven header names, in the order the app sends them. */
 export const SIGNATURE_HEADERS = ['id', 'timestamp', 'nonce', 'token', 'signature', 'apptype', 'version'] as const;

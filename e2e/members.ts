@@ -35,3 +35,14 @@ export async function signInOnPhone(stack: Stack, member: Pick<Member, 'tele'>):
 export async function tapTab(page: Page, label: '领地' | '算力' | '聊天' | '我的'): Promise<void> {
   await page.locator('.tab-bar').getByRole('button', { name: label, exact: true }).click();
 }
+
+/** On the cash-out screen: fills the Alipay account and name and taps "立即提现", up to the keypad. */
+export async function fillCashOut(page: Page): Promise<void> {
+  await visible(page.getByText('请仔细填写需要提到的支付宝账户'));
+  await page.locator('.account').fill('13912345678');
+  await page.locator('.account').blur();
+  await page.locator('.name').fill('张三');
+  await page.locator('.name').blur();
+  await page.getByText('立即提现', { exact: true }).click();
+  await visible(page.getByText('请输入支付密码'));
+}

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset, changeBalance, MICRO } from '../server/src/ledger';
 import { completeMember, signInOnPhone, tapTab, type Member } from './members';
-import { startStack, visible, type Stack } from './stack';
+import { startStack, until, visible, type Stack } from './stack';
 
 let stack: Stack;
 let member: Member;
@@ -44,7 +44,8 @@ describe('the myself tab', () => {
 
     const head = page.locator(`img[src$="${member.head}"]`);
     await visible(head);
-    expect(await head.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Shown is not yet loaded: under load the picture arrives a moment after its element.
+    await until(() => head.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
 
     await page.getByText('通证股权', { exact: true }).click();
     await visible(page.getByText('立即收集', { exact: true }));

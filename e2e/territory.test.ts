@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MovementKind } from '#contract/movement-kinds';
-import { PASSWORD, PAY_PASSWORD } from '../server/src/features/account/account.fixtures';
+import { PAY_PASSWORD } from '../server/src/features/account/account.fixtures';
 import { insertShop } from '../server/src/features/shop/shop.repository';
 import { tenureEnd } from '../server/src/features/tenure/tenure.service';
 import { Asset, balanceMicro, changeBalance, MICRO, movementOf } from '../server/src/ledger';
 import { ledgerMismatches } from '../server/src/ledger/audit';
 import { runOperator } from '../server/src/operator';
 import { chinaDay } from '#contract/china-time';
-import { mapPieceId } from '../server/src/geo/positions';
 import { completeMember, signInOnPhone, type Member } from './members';
-import { startStack, typeAndLeave, until, visible, type Stack } from './stack';
+import { startStack, until, visible, type Stack } from './stack';
 
 let stack: Stack;
 let alice: Member;
@@ -73,29 +72,6 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await visible(bobPage.getByText('该领地已有领主'));
     expect(await balanceMicro(db(), Number(bob.id), Asset.token)).toBe(150 * MICRO);
     await bobPage.goBack();
-  });
-
-  it('pledges on the pledge screen and returns to the map tab', async () => {
-    // No screen opens the pledge screen: it is reached by its route, here through the "每日福利"
-    // entry of this phone's copy of the app, pointed at it.
-    const piece = mapPieceId({ lon: 103.99, lat: 30.72 }) + 1;
-    const { context, page } = await stack.openPhone();
-    await context.route('**/assets/*.js', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: (await response.text()).replaceAll('../calendar/calendar', `../lingdidiya/lingdidiya?mapPieceId=${piece}`) });
-    });
-    await page.reload();
-    await signInOnLoginScreen(page, bob);
-    await page.getByText('每日福利').click();
-    await visible(page.locator('.pledge__token', { hasText: '150' }));
-    await page.getByPlaceholder('请输入交易密码').fill(PAY_PASSWORD);
-    await page.getByText('确认抵押', { exact: true }).click();
-    await visible(page.getByText('抵押成功'));
-    await visible(page.getByText('领地地主'));
-    expect(await page.getByText('确认抵押').count()).toBe(0);
-    expect(await balanceMicro(db(), Number(bob.id), Asset.tokenPledged)).toBe(100 * MICRO);
-    expect(await db().selectFrom('territory').select('lord_id').where('map_piece_id', '=', piece).execute()).toEqual([{ lord_id: Number(bob.id) }]);
-    await context.close();
   });
 
   it('opens a member marker as its card, and "私信" opens that conversation', async () => {
@@ -162,10 +138,4 @@ async function signInAgainOnCalendar(page: Page) {
   await visible(page.locator('.moves__amount', { hasText: '+1' }));
   await button.click();
   await page.waitForTimeout(300);
-}
-
-async function signInOnLoginScreen(page: Page, member: Member) {
-  await typeAndLeave(page, '请输入您的账号或手机号', member.tele);
-  await typeAndLeave(page, '请输入您的密码', PASSWORD);
-  await page.getByText('立即登录', { exact: true }).click();
 }

@@ -11,7 +11,7 @@ import { BAD_ADDRESS } from '../server/src/features/wallet/withdrawal.service';
 import { cashoutApprove } from '../server/src/operator/commands/cashout-approve';
 import { withdrawalSent } from '../server/src/operator/commands/withdrawal-sent';
 import { API_KEY, startFakeTronApi, TEST_XPUB, TOKEN_CONTRACT, txId, type FakeTronApi } from '../server/test/tron-fixtures';
-import { completeMember, signInOnPhone, tapTab, type Member } from './members';
+import { completeMember, fillCashOut, signInOnPhone, tapTab, type Member } from './members';
 import { startStack, typeAndLeave, until, visible, type Stack } from './stack';
 
 const SCREENS = new URL('./.artifacts/screens/', import.meta.url).pathname;
@@ -121,6 +121,8 @@ describe('wallet and funds', () => {
     await visible(page.getByText('￥25'));
     await page.getByText('通证', { exact: true }).click();
     await visible(page.locator('.record__heading', { hasText: /^提币$/ }));
+    await visible(page.locator('.record__heading', { hasText: /^提币手续费$/ }));
+    await shot('fundXiangQing-fee');
     const withdrawal = page.locator('.record', { has: page.locator('.record__heading', { hasText: /^提币$/ }) });
     await expect(withdrawal.locator('.record__state').textContent()).resolves.toBe('待处理');
     const [pending] = await stack.service.db.selectFrom('token_withdrawal').select('id').execute();
@@ -150,13 +152,7 @@ describe('wallet and funds', () => {
     await page.locator('.amount').first().click();
     await page.getByText('立即领取', { exact: true }).click();
 
-    await visible(page.getByText('请仔细填写需要提到的支付宝账户'));
-    await page.locator('.account').fill('13912345678');
-    await page.locator('.account').blur();
-    await page.locator('.name').fill('张三');
-    await page.locator('.name').blur();
-    await page.getByText('立即提现', { exact: true }).click();
-    await visible(page.getByText('请输入支付密码'));
+    await fillCashOut(page);
     await shot('tiXian');
     await page.keyboard.type('123456');
     await visible(page.getByText('提现成功'));

@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/fake-shell';
-import { addressedPage, appLifecycle } from './app-lifecycle';
+import { addressedPage } from './addressed-page';
+import { appLifecycle } from './app-lifecycle';
 import { globalData } from '@/config/global-data';
 import { checkForUpdate } from '@/components/update/release';
 import { openHub } from '@/config/session';
@@ -24,6 +25,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   globalData.pull = false;
 });
+// Every show fetches the update check; a fetch still under way when the file ends would load past its mocks.
+afterEach(() => vi.dynamicImportSettled());
 
 describe('launch', () => {
   it.each([
@@ -42,17 +45,35 @@ describe('launch', () => {
     expect(moves()).toEqual(['switchTab /pages/map/map']);
   });
 
-  it('opens the page the address names over the map tab, both files fetched before either opens', async () => {
+  it.each([
+    ['#/pages/manor/manor', ['switchTab /pages/map/map', 'navigateTo /pages/manor/manor']],
+    ['#/pages/lingdidiya/lingdidiya?mapPieceId=434620401', ['switchTab /pages/map/map', 'navigateTo /pages/lingdidiya/lingdidiya?mapPieceId=434620401']],
+    ['#/pages/ChatMessage/ChatMessage?id=5&hisName=%E9%98%BF%E5%8D%9A', ['switchTab /pages/map/map', 'navigateTo /pages/ChatMessage/ChatMessage?id=5&hisName=阿博']],
+    ['#/view/wallet/wallet', ['switchTab /pages/map/map', 'navigateTo /view/wallet/wallet']],
+    ['#/pages/myself/myself?ignored=1', ['switchTab /pages/myself/myself']],
+  ])('opens what the address %s names', async (hash, opened) => {
     fake.storage.set('token', 't');
-    window.location.hash = '#/pages/manor/manor';
+    window.location.hash = hash;
     await appLifecycle.onLaunch();
     window.location.hash = '';
-    expect(fake.fetchedPages).toEqual(['/pages/map/map', '/pages/manor/manor']);
-    expect(moves()).toEqual(['switchTab /pages/map/map', 'navigateTo /pages/manor/manor']);
+    expect(moves()).toEqual(opened);
+    // A page's file comes with the map tab's, before either opens; a tab opens alone.
+    const page = opened[1]?.replace('navigateTo ', '');
+    expect(fake.fetchedPages).toEqual(page ? ['/pages/map/map', page] : []);
   });
 
-  it.each(['#/pages/manor', '#/pages/../x/y', '#/?invitecode=abcdef'])('ignores an address that names no page: %s', (hash) => {
-    expect(addressedPage(hash)).toBeNull();
+  it('keeps a query’s own separators encoded, and a query it cannot decode as written', () => {
+    expect(addressedPage('#/pages/hold/hold?a=%26b%3D%E5%B0%8F')).toEqual({ kind: 'page', url: '/pages/hold/hold?a=%26b%3D小' });
+    expect(addressedPage('#/pages/hold/hold?a=%E0%A4%A')).toEqual({ kind: 'page', url: '/pages/hold/hold?a=%E0%A4%A' });
+  });
+
+  it('says so over the map when the address names no page', async () => {
+    fake.storage.set('token', 't');
+    window.location.hash = '#/pages/nothing/nothing';
+    await appLifecycle.onLaunch();
+    window.location.hash = '';
+    expect(moves()).toEqual(['switchTab /pages/map/map']);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['页面不存在']);
   });
 
   it('falls back to the login page when the map tab cannot open', async () => {

@@ -1,8 +1,9 @@
-import { fetchPages, getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, type AppHandlers } from '@/shell';
+import { getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, type AppHandlers } from '@/shell';
 import { checkForUpdate } from '@/components/update/release';
 import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
 import { $signalR } from '@/utils/signalR';
+import { openAddressed } from './addressed-page';
 
 const LOGIN_PAGE = '/pages/login/login';
 const MAP_TAB = '/pages/map/map';
@@ -12,18 +13,10 @@ const COOPERATION_PAGE = '../cooperation/cooperation';
 const PULL_TARGET = 'OnPull';
 
 /**
- * The page an address names after "#/", for the screens no other screen opens:
- *   addressedPage('#/pages/manor/manor') // '/pages/manor/manor';  addressedPage('') // null
- */
-export function addressedPage(hash: string): string | null {
-  const match = /^#\/(pages\/\w+\/\w+)$/.exec(hash);
-  return match ? `/${match[1]}` : null;
-}
-
-/**
- * Launch: without a stored token the member signs in, with one the map tab opens, with the page
- * the address names (if any) on top of it. When the map tab cannot open, the login page opens
- * instead, so the app never stays on the launch picture.
+ * Launch: without a stored token the member signs in; with one the map tab opens, with the page
+ * the address names (if any) on top of it, or the tab it names in its place. An address naming
+ * no page says so over the map. When the tab cannot open, the login page opens instead, so the
+ * app never stays on the launch picture.
  * While the login page shows, the map tab that follows a sign-in is fetched at idle time.
  */
 async function onLaunch(): Promise<void> {
@@ -33,12 +26,15 @@ async function onLaunch(): Promise<void> {
     preloadPage(MAP_TAB, [loadMapView]);
     return;
   }
-  const addressed = addressedPage(globalThis.location?.hash ?? '');
-  // The addressed page's file comes with the tab's, so the page covers the map as the map opens,
-  // before the map has drawn or fetched anything of its own.
-  if (addressed) await fetchPages([MAP_TAB, addressed]);
-  if (!(await go('switchTab', MAP_TAB))) return void (await go('reLaunch', LOGIN_PAGE));
-  if (addressed) await go('navigateTo', addressed);
+  // Reading the address comes with start-up: as a file of its own it would hold every signed-in
+  // launch for a round trip before the first screen's file is even asked for.
+  const opened = await openAddressed(globalThis.location?.hash ?? '', MAP_TAB);
+  if (!opened) await go('reLaunch', LOGIN_PAGE);
+}
+
+/** An address typed while the app runs opens as at launch, for a signed-in member; the login page keeps its place. */
+function onAddress(hash: string): void {
+  if (getStorageSync('token')) void openAddressed(hash, MAP_TAB);
 }
 
 /**
@@ -60,4 +56,4 @@ function onHide(): void {
   $signalR.close();
 }
 
-export const appLifecycle: AppHandlers = { onLaunch, onShow, onHide };
+export const appLifecycle: AppHandlers = { onLaunch, onShow, onHide, onAddress };

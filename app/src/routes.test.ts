@@ -26,6 +26,7 @@ describe('page registry', () => {
     ['pages/shopDetail/shopDetail', { title: '商家详情', barColor: '#107B6F', barText: 'white' }],
     ['pages/Myclient/Myclient', { title: '我的客户', barColor: '#107B6F' }],
     ['pages/ForgetLoginPass/ForgetLoginPass', { title: '修改登录密码', barColor: '#fff', barText: 'black' }],
+    ['pages/webPage/webPage', { bar: 'own', title: '波场钱包' }],
   ])('frames %s as listed', (path, window) => {
     expect(byPath(path).window).toMatchObject(window);
   });

@@ -61,7 +61,7 @@ export const routes: RouteDef[] = [
   own('pages/shop/shop'),
   bar('pages/MessageList/MessageList'),
   bar('pages/MeassgeSetUp/MeassgeSetUp', '消息推送设置', blackText),
-  own('pages/webPage/webPage'),
+  route('pages/webPage/webPage', { bar: 'own', title: '波场钱包' }),
   bar('pages/helpCenter/helpCenter', '帮助中心', blackText),
   bar('pages/about/about', '关于我们', darkGreen),
   bar('pages/inviteDetail/inviteDetail', '邀请明细', whiteBlack),

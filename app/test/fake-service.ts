@@ -68,3 +68,18 @@ export function fakeService(routes: Record<string, FakeRoute>): FakeService {
     },
   };
 }
+
+/**
+ * A route whose answers wait until the test lets them through, to act while requests travel:
+ *
+ *   const list = heldRoute(() => ok([row]));
+ *   fakeService({ 'UserLog/OutputTokenList': list.route }); … list.release();
+ */
+export function heldRoute(answer: (request: FakeRequest) => Answer) {
+  const waiting: Array<() => void> = [];
+  return {
+    route: (request: FakeRequest) => new Promise<Answer>((resolve) => waiting.push(() => resolve(answer(request)))),
+    /** Lets every waiting request have its answer. */
+    release: () => waiting.splice(0).forEach((pass) => pass()),
+  };
+}

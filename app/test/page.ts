@@ -11,7 +11,7 @@
  * with the query, its show handlers and its ready handlers, as the shell does for a new page.
  * Each step returned awaits pending promises and a render, so assertions see their outcome.
  */
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import type { PageEvent } from '@/shell/lifecycle/entry';
 import { collectHooks } from './fake-shell';
@@ -60,4 +60,18 @@ export async function mountPage(page: Component, { query = {} }: { query?: Recor
       wrapper.unmount();
     },
   };
+}
+
+/**
+ * Scrolls a list region that scrolls by itself to `top` px, its content `height` px tall in a
+ * 500 px window, and lets the page hear it: `await scrollRegion(wrapper.find('.team'), 500)`.
+ */
+export async function scrollRegion(region: DOMWrapper<Element>, top: number, height = 1000): Promise<void> {
+  Object.defineProperties(region.element, {
+    scrollHeight: { value: height, configurable: true },
+    clientHeight: { value: 500, configurable: true },
+    scrollTop: { value: top, configurable: true, writable: true },
+  });
+  await region.trigger('scroll');
+  await settle();
 }

@@ -16,7 +16,7 @@ import { replayMemories } from './http/nonces';
 import { installRequestLog } from './http/request-log';
 import { createSignatureCheck } from './http/signature';
 import type { Clock } from './time/clock';
-import { memoryLimits, redisLimits, type Limits } from './limits';
+import { serviceLimits, type Limits } from './limits';
 import { installGuestRates } from './limits/guest-rates';
 import { openRedis, type RedisLink } from './redis';
 
@@ -75,10 +75,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('clock', settings.clock);
-  const redis = settings.redisUrl ? openRedis(settings.redisUrl, (error) => app.log.error({ err: error }, 'redis'), settings.redisKeyPrefix) : null;
+  const redis = settings.redisUrl ? await openRedis(settings.redisUrl, (error) => app.log.error({ err: error }, 'redis'), settings.redisKeyPrefix) : null;
   app.decorate('redis', redis);
   if (redis) app.addHook('onClose', async () => redis.close());
-  app.decorate('limits', redis ? redisLimits(redis.commands) : memoryLimits());
+  app.decorate('limits', serviceLimits(db, redis?.commands ?? null));
   installErrorHandling(app);
   refuseUnstorableText(app);
   serveHealth(app, { store: storeCheck(db), ...(redis && { redis: redisCheck(() => redis.commands.ping()) }) });
@@ -86,14 +86,13 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   const hub = await attachHub(app.server, db, {
     pingMs: settings.hubPingMs,
     now: () => settings.clock.now(),
-    redisUrl: settings.redisUrl,
-    redisPrefix: settings.redisKeyPrefix,
+    redis,
     log: (message, error) => app.log.warn({ err: error }, message),
   });
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
 
-  installSecurityHeaders(app, settings.tileUrl, '/api/');
+  installSecurityHeaders(app, settings, '/api/');
   await serveFiles(app, settings.uploadDir, settings.appDist);
   await serveQrPictures(app);
 
@@ -106,7 +105,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
       await installCompression(api);
-      const replay = replayMemories(settings.signatureWindowSeconds, redis?.commands ?? null, settings.replayPerMember);
+      const replay = replayMemories(db, settings.signatureWindowSeconds, settings.signaturesPerSession);
       installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
       await installGuestRates(api, '/api/', redis?.commands ?? null);
       for (const routes of featureRoutes) await api.register(routes);

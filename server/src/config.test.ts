@@ -36,3 +36,20 @@ describe('version announcement and wallet page', () => {
     expect(() => readSettings(env)).toThrow(name);
   });
 });
+
+describe('simulated chain settings', () => {
+  it('runs the simulation by default, a block every 3 s, and takes on and off', () => {
+    expect([readSettings({}).tron.simulation, readSettings({}).tron.simulationBlockMs]).toEqual([true, 3000]);
+    expect(readSettings({ QUELVO_TRON_SIMULATION: 'off' }).tron.simulation).toBe(false);
+    expect(readSettings({ QUELVO_TRON_SIMULATION: ' ON ', QUELVO_TRON_SIMULATION_BLOCK_SECONDS: '1' }).tron).toMatchObject({ simulation: true, simulationBlockMs: 1000 });
+    expect(() => readSettings({ QUELVO_TRON_SIMULATION: 'maybe' })).toThrow('QUELVO_TRON_SIMULATION');
+  });
+});
+
+describe('eco cash rate', () => {
+  it('reads yuan a point exactly, 1 by default, and refuses nothing, a finer rate or no number', () => {
+    expect([readSettings({}).ecoCashRateMicro, readSettings({ QUELVO_ECO_CASH_RATE: '0.25' }).ecoCashRateMicro]).toEqual([1_000_000, 250_000]);
+    for (const rate of ['0', '0.0000001', 'abc']) expect(() => readSettings({ QUELVO_ECO_CASH_RATE: rate })).toThrow();
+    expect(() => readSettings({ QUELVO_ECO_CASH_RATE: '0' })).toThrow('QUELVO_ECO_CASH_RATE');
+  });
+});

@@ -2,7 +2,7 @@ import { writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseMicro } from '#contract/amount';
 import { drawCaptcha, type Captcha } from './features/account/captcha';
-import { MEMBER_BOUNDS } from './http/nonces';
+import { SIGNATURES_PER_SESSION } from './http/nonces';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 import { systemClock, type Clock } from './time/clock';
 
@@ -60,11 +60,11 @@ export interface Settings {
   uploadQuota: { count: number; bytes: number };
   /** The map's tile template the app was built with, so its pages may load those tiles. */
   tileUrl: string;
-  /** Signed requests one member may send within twice the window; the benchmark raises it. */
-  replayPerMember: number;
+  /** Signed requests one session may send before it must sign in again; tests lower it. */
+  signaturesPerSession: number;
   /**
-   * Redis shared by the service's processes (redis:// or rediss://): replay memory, attempt
-   * counters, guest rates and the hub's pushes and closings; unset: one process.
+   * Redis shared by the service's processes (redis:// or rediss://): attempt counters, guest
+   * rates and the hub's pushes and closings; unset: one process.
    */
   redisUrl: string | undefined;
   /** Put before every Redis key and channel, so deployments can share one Redis. */
@@ -76,6 +76,8 @@ export interface Settings {
   trustProxy: string | undefined;
   /** Eco points a daily sign-in earns, in micro-units. */
   signInRewardMicro: number;
+  /** Yuan of cashable eco value one eco point becomes at the operator's settlement, in micro-units. */
+  ecoCashRateMicro: number;
   /** Where "now" comes from; tests pass a clock they move by hand. */
   clock: Clock;
   /** The newest app version the service offers, or null when it offers none. */
@@ -100,11 +102,15 @@ export interface AppRelease {
   sha256: string;
 }
 
-/** The TRON side of deposits; without `accountXpub` there are no deposit addresses, without `apiUrl` no watcher. */
+/**
+ * The TRON side of deposits. With `apiUrl` the watcher reads the real chain; with `accountXpub`
+ * alone addresses are real and deposits the operator's; with neither (and `simulation` on)
+ * the service runs a simulated chain of its own with a demo key, so a fresh clone can deposit.
+ */
 export interface TronSettings {
   /** Extended public key of the account m/44'/195'/0'; member i deposits to m/44'/195'/0'/0/i. */
   accountXpub: string | undefined;
-  /** Base URL of a TRON HTTP API (TronGrid's shape); unset: deposits are credited by the operator only. */
+  /** Base URL of a TRON HTTP API (TronGrid's shape); unset: no real chain is read. */
   apiUrl: string | undefined;
   apiKey: string | undefined;
   /** The token's TRC20 contract address. */
@@ -113,6 +119,10 @@ export interface TronSettings {
   tokenDecimals: number;
   /** Milliseconds between two polls of the chain (set in seconds). */
   pollMs: number;
+  /** Whether the simulated chain runs when neither `apiUrl` nor `accountXpub` is set. */
+  simulation: boolean;
+  /** Milliseconds between two blocks of the simulated chain (set in seconds); its watcher polls as often. */
+  simulationBlockMs: number;
 }
 
 const DEFAULT_SCRYPT_COST = 16384;
@@ -137,15 +147,23 @@ function amountMicro(value: string | undefined, fallback: string): number {
   return micro;
 }
 
-/** The token's USDT price: above zero and exact to the micro-unit, as the exchange reckons in micro-units. */
-function parities(value: string | undefined): number {
-  const micro = amountMicro(value, '0.5');
-  if (micro === 0) throw new Error(`QUELVO_TOKEN_PARITIES 必须大于 0：${value}`);
-  return micro / 1_000_000;
+/** A rate or price that is divided by or multiplied into money: above zero, exact to the micro-unit. */
+function positiveAmountMicro(name: string, value: string | undefined, fallback: string): number {
+  const micro = amountMicro(value, fallback);
+  if (micro === 0) throw new Error(`${name} 必须大于 0：${value}`);
+  return micro;
 }
 
 function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '') return fallback;
+  if (['on', '1', 'true'].includes(text)) return true;
+  if (['off', '0', 'false'].includes(text)) return false;
+  throw new Error(`${name} 只能是 on 或 off：${value}`);
 }
 
 function powerOfTwo(value: string | undefined, fallback: number): number {
@@ -219,13 +237,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     poolReleaseTokens: integer(env.QUELVO_POOL_RELEASE_TOKENS, 10_000),
     basePower: integer(env.QUELVO_BASE_POWER, 10),
     assistPercent: integer(env.QUELVO_ASSIST_PERCENT, 10),
-    tokenParities: parities(env.QUELVO_TOKEN_PARITIES),
+    tokenParities: positiveAmountMicro('QUELVO_TOKEN_PARITIES', env.QUELVO_TOKEN_PARITIES, '0.5') / 1_000_000,
     uploadQuota: { count: integer(env.QUELVO_UPLOAD_DAILY_COUNT, 50), bytes: integer(env.QUELVO_UPLOAD_DAILY_BYTES, 50 * 1024 * 1024) },
     tileUrl: env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    replayPerMember: MEMBER_BOUNDS.perScope,
+    signaturesPerSession: SIGNATURES_PER_SESSION,
     redisKeyPrefix: env.QUELVO_REDIS_PREFIX ?? 'quelvo:',
     trustProxy: env.QUELVO_TRUST_PROXY || undefined,
     signInRewardMicro: amountMicro(env.QUELVO_SIGN_IN_REWARD, '1'),
+    ecoCashRateMicro: positiveAmountMicro('QUELVO_ECO_CASH_RATE', env.QUELVO_ECO_CASH_RATE, '1'),
     clock: systemClock,
     appRelease: appRelease(env),
     walletPageUrl: address('QUELVO_WALLET_PAGE_URL', env.QUELVO_WALLET_PAGE_URL?.trim() || DEFAULT_WALLET_PAGE),
@@ -238,6 +257,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       tokenContract: text(env.QUELVO_TRON_TOKEN_CONTRACT),
       tokenDecimals: integer(env.QUELVO_TRON_TOKEN_DECIMALS, 6),
       pollMs: Math.max(1, integer(env.QUELVO_TRON_POLL_SECONDS, 15)) * 1000,
+      simulation: onOff('QUELVO_TRON_SIMULATION', env.QUELVO_TRON_SIMULATION, true),
+      simulationBlockMs: Math.max(1, integer(env.QUELVO_TRON_SIMULATION_BLOCK_SECONDS, 3)) * 1000,
     },
   };
 }

@@ -1,5 +1,6 @@
 import { readSettings } from './config';
 import { DataFolderLocked } from './db';
+import { announceDepositChain } from './features/wallet/deposit-chain';
 import { startService } from './service';
 
 /** How long a stop waits for requests in flight before it cuts them. */
@@ -11,6 +12,7 @@ const service = await startService(readSettings()).catch((error: unknown) => {
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
 });
+announceDepositChain(service.depositChain);
 process.stdout.write(`Quelvo 服务已启动：${service.url}\n`);
 
 let stopping = false;

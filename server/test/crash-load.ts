@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { MovementKind } from '#contract/movement-kinds';
-import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
+import { SessionSigner } from '#contract/signature';
 import { readSettings } from '../src/config';
 import { inTransaction, openDatabase, type StoreLocation } from '../src/db';
 import { storeCaptcha } from '../src/features/account/account.repository';
@@ -14,7 +14,7 @@ import { plainPng } from '../src/images/pictures.fixtures';
 import { isoText } from '../src/time/clock';
 import { missingAnswers, moveKey, type AnsweredWrites } from './answered-writes';
 import { startServiceProcess, type ServiceProcess } from './processes';
-import { storeFaults } from './store-checks';
+import { picturesWithoutRows, storeFaults } from './store-checks';
 
 /**
  * The service as a child process under a mixed write load (registrations through the SMS code
@@ -49,10 +49,10 @@ const MONEY_WRITES = {
   // The ladder's miners in turn: each purchase must be an upgrade, so most repeats are refused.
   minerPurchases: { path: 'Order/Ord', body: (_: number, n: number) => ({ Mid: 2 + (n % 4), PayPass: PAY_DIGEST }), source: MovementKind.minerPurchase.source },
   pledges: { path: 'Token/Mortgage', body: () => ({ Num: 1, PayPass: PAY_DIGEST, PledgePowerId: 1 }), source: MovementKind.pledgeToPower.source },
-  // A new amount each time: the same address and amount within a minute is one withdrawal.
+  // A new amount each time: the same address and amount within a minute is refused as a repeat.
   withdrawals: { path: 'User/PutZvk', body: (_: number, n: number) => ({ Count: 10 + n, UserAddress: WITHDRAWAL_ADDRESS, PayPass: PAY_DIGEST }), source: MovementKind.withdrawal.source },
   // Only a member's first cash-out (10) passes; while it waits for the operator, the same request
-  // sent again is answered as that one, so however often it is answered it is one.
+  // sent again is refused, so at most one is ever answered.
   cashOuts: { path: 'Integral/Withdrawal', body: () => ({ Type: 2, Count: '10', AlipayAccount: '13912345678', AlipayName: '张三', PayPass: PAY_DIGEST }), source: MovementKind.cashOut.source, once: true },
   dailySignIns: { path: 'Integral/SignIn', source: MovementKind.signInReward.source },
   redEnvelopes: { path: 'Home/GatPopupWindow', source: MovementKind.redEnvelope.source },
@@ -108,15 +108,18 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
   };
   let running = true;
 
+  // Each session signs as the app does, never one signature twice.
+  const signers = new Map<string, SessionSigner>();
+
   /**
    * One request to whichever process runs now; undefined when it did not answer (down, or killed
-   * meanwhile). A request refused as a replay is sent once more, as the app does: guests' signatures
-   * (no id, no token) are shared now and then by requests sent side by side.
+   * meanwhile). A request refused as stale or as a replay is sent once more, as the app does:
+   * guests' signatures (no id, no token) are shared now and then by requests sent side by side.
    */
   async function call(url: string, caller: Caller, body?: object, resend = true): Promise<{ code: number; message: string; data: any } | undefined> {
-    const timestamp = signatureTimestamp(Date.now());
-    const nonce = drawNonce();
-    const signature = computeSignature({ uid: caller.id, nonce, token: caller.token, timestamp }, md5Hex);
+    const key = `${caller.id}:${caller.token}`;
+    if (!signers.has(key)) signers.set(key, new SessionSigner(md5Hex));
+    const { nonce, timestamp, signature } = (signers.get(key) as SessionSigner).sign(caller.id, caller.token, Date.now());
     const headers = { id: caller.id, timestamp, nonce, token: caller.token, signature, apptype: 'android', version: '1.1.2', 'content-type': 'application/json' };
     try {
       const reply = await fetch(`${service.url}/api/${url}`, { method: body ? 'POST' : 'GET', headers, body: body && JSON.stringify(body) });
@@ -208,7 +211,7 @@ export async function crashUnderLoad(store: StoreLocation, kind: 'sqlite' | 'pos
   }
   await service.stop();
   try {
-    faults.push(...(await storeFaults(db, kind)), ...(await missingAnswers(db, store.dataDir, answered)));
+    faults.push(...(await storeFaults(db, kind)), ...(await missingAnswers(db, store.dataDir, answered)), ...(await picturesWithoutRows(db, store.dataDir)));
   } finally {
     await db.destroy();
   }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { computeSignature, drawNonce, signatureText, signatureTimestamp } from '#contract/signature';
+import { SessionSigner } from '#contract/signature';
 import { readSettings, type Settings } from '../src/config';
 import { md5Hex } from '../src/http/signature';
 import { startService, type RunningService } from '../src/service';
@@ -18,7 +18,9 @@ export interface TestService extends RunningService {
 
 /**
  * A real service on a fresh store (a temp data folder, plus a database of its own when the
- * project runs on PostgreSQL) and a free port, with a cheap scrypt cost.
+ * project runs on PostgreSQL) and a free port, with a cheap scrypt cost. The simulated chain
+ * stays off unless a test asks for it (`tron: readSettings({}).tron`, as a fresh clone runs),
+ * so no block producer works beside tests of other things.
  */
 export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
   const store = await freshStore();
@@ -38,6 +40,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     // On PostgreSQL the service shares the run's Redis, each test service under a prefix of its own.
     redisUrl: testStore === 'postgres' ? testRedisUrl : undefined,
     redisKeyPrefix: `test-${process.pid}-${Math.random().toString(36).slice(2, 10)}:`,
+    tron: { ...readSettings({}).tron, simulation: false },
     ...overrides,
   };
   const service = await startService(settings).catch(async (error: unknown) => {
@@ -62,28 +65,15 @@ export interface Caller {
 
 export const guest: Caller = { id: '', token: '' };
 
-/**
- * Signed texts drawn so far: the signature covers only the sorted characters, so tests sending
- * many requests a second would now and then respell one and be refused as a replay (the app
- * resends once then; a test would fail). Drawing again on a repeat keeps the tests exact.
- */
-const drawnTexts = new Set<string>();
-
-function freshNonce(caller: Caller, timestamp: string): string {
-  for (;;) {
-    const nonce = drawNonce();
-    const text = signatureText({ uid: caller.id, nonce, token: caller.token, timestamp });
-    if (drawnTexts.has(text)) continue;
-    drawnTexts.add(text);
-    return nonce;
-  }
-}
+/** One signer per session, as each phone has its own: none sends a signature twice. */
+const signers = new Map<string, SessionSigner>();
 
 /** The seven headers the app sends, signed for `caller`. */
-export function signedHeaders(caller: Caller, options: { nowMs?: number; nonce?: string } = {}): Record<string, string> {
-  const timestamp = signatureTimestamp(options.nowMs ?? Date.now());
-  const nonce = options.nonce ?? freshNonce(caller, timestamp);
-  const signature = computeSignature({ uid: caller.id, nonce, token: caller.token, timestamp }, md5Hex);
+export function signedHeaders(caller: Caller, options: { nowMs?: number } = {}): Record<string, string> {
+  const key = `${caller.id}:${caller.token}`;
+  let signer = signers.get(key);
+  if (!signer) signers.set(key, (signer = new SessionSigner(md5Hex)));
+  const { nonce, timestamp, signature } = signer.sign(caller.id, caller.token, options.nowMs ?? Date.now());
   return { id: caller.id, timestamp, nonce, token: caller.token, signature, apptype: 'android', version: '1.1.2' };
 }
 

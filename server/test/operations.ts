@@ -252,8 +252,12 @@ export const SIGNED_GETS = [
   'User/IdSmsCode', 'User/GetUserInfor', 'Sys/AppSettings', 'User/UpHead?head=x', 'Force/Recharge', 'User/GetTiBi', 'Integral/Realization',
 ];
 
-/** Tables that refused requests may still write to: the captcha a refused SMS request spends. */
-const SPENT_BY_REFUSALS = new Set(['captcha']);
+/**
+ * Tables that refused requests may still write to: the captcha a refused SMS request spends, the
+ * slots of the payment-password lock a wrong password holds, and the signature every signed
+ * request of a session leaves, refused or not.
+ */
+const SPENT_BY_REFUSALS = new Set(['captcha', 'guess_slot', 'request_signature']);
 
 /** A service with the callers and picture the bodies need, and every table of its store. */
 export async function startSweepService(overrides: Partial<Settings> = {}): Promise<{ service: TestService; tables: string[] }> {

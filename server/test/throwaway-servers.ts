@@ -131,10 +131,10 @@ export async function startPostgres(bin: string): Promise<ThrowawayServer> {
   return { url: `postgres://quelvo:${password}@127.0.0.1:${port}/postgres`, stop };
 }
 
-/** A Redis without persistence, on a free loopback port. */
-export async function startRedis(redisServer: string): Promise<ThrowawayServer> {
+/** A Redis without persistence, on a free loopback port or the one given (to start one again where it was). */
+export async function startRedis(redisServer: string, port?: number): Promise<ThrowawayServer> {
   const folder = mkdtempSync(path.join(tmpdir(), 'quelvo-redis-'));
-  const port = await freePort();
+  port ??= await freePort();
   const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', folder];
   const child = spawn(redisServer, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const stop = await supervise(child, folder, /Ready to accept connections/, 'Redis');

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
@@ -31,13 +31,18 @@ export const txId = (n: number) => n.toString(16).padStart(64, '0');
 
 /**
  * A local stand-in for a public TRON HTTP API, answering in the shapes TronGrid answers:
- * the newest block, the token's Transfer events (recipient as 20-byte hex, value as text,
- * oldest first, paged by fingerprint) and one transaction's events. Tests move the head,
- * add and drop transfers (a reorganisation) and make a page fail.
+ * the newest solidified block and a solidified block by number, the token's Transfer events
+ * between two block times (recipient as 20-byte hex, value as text, oldest first, paged by
+ * fingerprint) and one transaction's events. Tests move the head, hold the solidified block
+ * back, add and drop transfers (a reorganisation) and make a page fail.
  */
 export interface FakeTronApi {
   url: string;
   head: number;
+  /** Blocks the solidified block stands behind the head. */
+  solidLag: number;
+  /** The events queries asked, for tests of what the adapter sends. */
+  eventQueries: URLSearchParams[];
   transfers: FakeTransfer[];
   pageSize: number;
   /** Answers 503 to the next events page after this many pages, once. */
@@ -65,9 +70,17 @@ function event(t: FakeTransfer) {
   };
 }
 
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => resolve(body));
+  });
+}
+
 export async function startFakeTronApi(): Promise<FakeTronApi> {
   let pagesServed = 0;
-  const api: FakeTronApi = { url: '', head: 100, transfers: [], pageSize: 200, failAfterPages: null, delayMs: 0, keysSeen: new Set(), close: async () => undefined };
+  const api: FakeTronApi = { url: '', head: 100, solidLag: 0, eventQueries: [], transfers: [], pageSize: 200, failAfterPages: null, delayMs: 0, keysSeen: new Set(), close: async () => undefined };
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fake');
     const key = request.headers['tron-pro-api-key'];
@@ -76,7 +89,16 @@ export async function startFakeTronApi(): Promise<FakeTronApi> {
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(body));
     };
-    if (url.pathname === '/wallet/getnowblock') return reply(200, { blockID: txId(api.head), block_header: { raw_data: { number: api.head, timestamp: blockTime(api.head) } } });
+    const block = (number: number) => ({ blockID: txId(number), block_header: { raw_data: { number, timestamp: blockTime(number) } } });
+    const solid = api.head - api.solidLag;
+    if (url.pathname === '/walletsolidity/getnowblock') return reply(200, block(solid));
+    if (url.pathname === '/walletsolidity/getblockbynum') {
+      return void readBody(request).then((body) => {
+        const num = (JSON.parse(body || '{}') as { num?: unknown }).num;
+        // A node answers an empty object for a block it does not hold.
+        reply(200, typeof num === 'number' && num >= 0 && num <= solid ? block(num) : {});
+      });
+    }
     const events = /^\/v1\/contracts\/([^/]+)\/events$/.exec(url.pathname);
     if (events) {
       if (api.failAfterPages !== null && pagesServed >= api.failAfterPages) {
@@ -84,11 +106,14 @@ export async function startFakeTronApi(): Promise<FakeTronApi> {
         pagesServed = 0;
         return reply(503, { success: false, error: 'busy' });
       }
+      api.eventQueries.push(url.searchParams);
       const since = Number(url.searchParams.get('min_block_timestamp') ?? 0);
+      const until = Number(url.searchParams.get('max_block_timestamp') ?? Infinity);
+      const confirmedOnly = url.searchParams.get('only_confirmed') === 'true';
       const offset = Number(url.searchParams.get('fingerprint') ?? 0);
       const size = Math.min(api.pageSize, Number(url.searchParams.get('limit') ?? 20));
       const matching = api.transfers
-        .filter((t) => decodeURIComponent(events[1]) === TOKEN_CONTRACT && blockTime(t.block) >= since && t.block <= api.head)
+        .filter((t) => decodeURIComponent(events[1]) === TOKEN_CONTRACT && blockTime(t.block) >= since && blockTime(t.block) <= until && t.block <= (confirmedOnly ? solid : api.head))
         .sort((a, b) => a.block - b.block || a.logIndex - b.logIndex);
       const page = matching.slice(offset, offset + size);
       pagesServed += 1;

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { ok, refusal } from '#contract/envelope';
+import { homeService, userService } from '@/services';
+import { fakeService, heldRoute } from '../../test/fake-service';
 import { fake } from '../../test/fake-shell';
 import { mountPage } from '../../test/page';
-import { NO_MORE, usePagedList, type PageRequest } from './usePagedList';
+import { NO_MORE, usePagedList, whenSettled, type PageRequest } from './usePagedList';
 
 vi.mock('@/shell', () => import('../../test/fake-shell'));
 
@@ -53,6 +56,17 @@ describe('usePagedList', () => {
     expect(asked[2].index).toBe(2);
   });
 
+  it('asks a refused next page again, not the one after it', async () => {
+    const { Page, asked, list } = listPage();
+    const page = await mountPage(Page);
+    asked[0].answer(['a', 'b']);
+    await page.reachBottom();
+    await page.reachBottom();
+    asked[2].answer(['c']);
+    expect(asked.map(({ index }) => index)).toEqual([1, 2, 2]);
+    expect([list().items, list().index]).toEqual([['a', 'b', 'c'], 2]);
+  });
+
   it('marks a list with nothing on page 1 as empty, without the toast', async () => {
     const { Page, asked, list } = listPage();
     await mountPage(Page);
@@ -72,5 +86,27 @@ describe('usePagedList', () => {
     asked[1].answer(['old page 2']);
     expect(list().items).toEqual(['new']);
     expect(list().index).toBe(1);
+  });
+});
+
+describe('whenSettled', () => {
+  it('resolves once every operation called inside has ended, a refusal as much as an answer, after its handler', async () => {
+    const held = heldRoute(() => ok([1]));
+    const never = heldRoute(() => ok({}));
+    const service = fakeService({ 'Home/Page': refusal('服务繁忙'), 'UserLog/OutputTokenList': held.route, 'Home/My': never.route });
+    const handled: string[] = [];
+    let settled = false;
+    const done = whenSettled(() => {
+      homeService.page(() => handled.push('page'));
+      userService.outputTokenList({}, () => handled.push('list'));
+    }).then(() => (settled = true));
+    // Called outside: never answered, and never waited for.
+    userService.my({}, () => undefined);
+    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual(['服务繁忙']));
+    expect(settled).toBe(false);
+    held.release();
+    await done;
+    expect(handled).toEqual(['list']);
+    service.restore();
   });
 });

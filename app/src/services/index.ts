@@ -6,4 +6,4 @@ export { shopService } from './shop';
 export { popupService } from './popup';
 export { userService } from './user';
 export { assetService } from './asset';
-export type { FailureHandler, PagedHandler, RequestData } from './operation';
+export { settling, type FailureHandler, type PagedHandler, type RequestData } from './operation';

@@ -28,6 +28,12 @@ interface Signatures {
 
 const TAKES_DATA: readonly Shape[] = ['data', 'fail', 'paged'];
 
+/**
+ * Set while something wants to learn when the operations it calls end (`whenSettled` of the
+ * paged lists): it is handed each call's request options before they are sent.
+ */
+export const settling: { watch?: (options: RequestOptions) => void } = {};
+
 export function operation<S extends Shape>({ shape, method, path, flags }: OperationDef<S>): Signatures[S] {
   return ((...args: unknown[]) => {
     // Picked at call time: the session module calls an operation and is itself read by the
@@ -49,6 +55,7 @@ export function operation<S extends Shape>({ shape, method, path, flags }: Opera
     if (data !== undefined) options.data = data;
     if (handler && shape === 'fail') options.fail = (message) => handler(message);
     if (handler && shape === 'error') options.error = (message) => handler(message);
+    settling.watch?.(options);
     send(options);
   }) as Signatures[S];
 }

@@ -70,6 +70,16 @@ describe('signature headers', () => {
     expect(h).toMatchObject({ id: '25', token: 'tok-A', timestamp: '1634371200000000' });
     expect(h.signature).toBe(calcMD5(sortedText(`25${h.nonce}tok-A${h.timestamp}`)).toUpperCase());
   });
+
+  it('never send a signature twice in a session: a respelt repeat draws the nonce again, a new session starts afresh', () => {
+    // Random values that draw the nonces 12345678, 87654321 (the same digits), 5, 12345678.
+    const draws = [12345678, 87654321, 5, 12345678].map((n) => (n - 0.5) / 100000000);
+    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.5);
+    storeSession(member);
+    expect([getHeader().nonce, getHeader().nonce]).toEqual(['12345678', '5']);
+    storeSession({ ...member, token: 'tok-B' });
+    expect(getHeader().nonce).toBe('12345678');
+  });
 });
 
 describe('sending', () => {
@@ -194,6 +204,15 @@ describe('reply handling', () => {
     get({ url: 'Home/My' });
     await flush();
     expect(shell.relaunches).toHaveLength(2);
+  });
+
+  it("says the service's reason when it ends a session for one of its own", async () => {
+    storeSession(member);
+    fake = fakeService({ 'Home/My': refusal('本次登录的请求次数已达上限，请重新登录', 401) });
+    get({ url: 'Home/My' });
+    await flush();
+    expect(shell.relaunches).toEqual(['/pages/login/login']);
+    expect(shell.toasts).toEqual([{ title: '本次登录的请求次数已达上限，请重新登录', icon: 'none', duration: 3000 }]);
   });
 
   it('leaves a new session alone when a refusal of the earlier token arrives late', async () => {

@@ -12,18 +12,20 @@
  *   without one shows that message as a 3000 ms toast; a body that is no envelope is a refusal
  *   with "服务异常，请稍后再试";
  * - code 401 means the session has ended: storage is cleared, the app relaunches to the login
- *   page and says "登录已失效，请重新登录" once, however many requests were refused together;
- *   no handler of the request is called;
+ *   page and says why once (the service's message, else "登录已失效，请重新登录"), however many
+ *   requests were refused together; no handler of the request is called;
  * - transport failures (no reply) go to the failure handler, else become a 3000 ms toast;
  * - `isLogin` "false" only keeps the overlay away; `isMap` and `title` change nothing here.
  * - a refusal for a timestamp outside the service's window carries the service's time: the
  *   layer keeps the difference to the phone's clock, signs again and sends once more, so a
  *   phone whose clock is off still gets through (the replay check still holds: the second
- *   request has its own nonce and timestamp);
+ *   request has its own nonce and timestamp); so does a refusal as a repeat, which only a
+ *   signature sent before this run of the app can meet: within a session the layer never sends
+ *   one signature twice, drawing the nonce again instead;
  * The overlay is one flag: set at hand-over, cleared 500 ms after every outcome.
  */
 import { ReplyCode, isEnvelope, noDataPayload, type Envelope, type Paging } from '#contract/envelope';
-import { computeSignature, drawNonce, signatureTimestamp } from '#contract/signature';
+import { SessionSigner } from '#contract/signature';
 import { $conf, apiBase } from '@/config/conf';
 import { endRefusedSession } from '@/config/session';
 import { $store } from '@/config/store';
@@ -73,13 +75,15 @@ interface RawReply {
   text: string;
 }
 
+// The signatures sent in this session, so none goes out twice (the service would refuse it as
+// a replay); a sign-in or sign-out changes the stored id and token and starts afresh.
+const signer = new SessionSigner(calcMD5);
+
 /** A fresh set of the seven signature headers from the stored session ("" before login). */
 export function getHeader(_options?: unknown): SignatureHeaders {
   const uid = getStorageSync('uid');
   const token = getStorageSync('token');
-  const nonce = drawNonce();
-  const timestamp = signatureTimestamp(serviceNow());
-  const signature = computeSignature({ uid, nonce, token, timestamp }, calcMD5);
+  const { nonce, timestamp, signature } = signer.sign(uid, token, serviceNow());
   return { id: uid, timestamp, nonce, token, signature, apptype: 'android', version: $conf.version };
 }
 
@@ -124,16 +128,16 @@ function toast(title: string): void {
   showToast({ title, icon: 'none', duration: TOAST_MS });
 }
 
-function sessionEnded(sentToken: string): void {
+function sessionEnded(sentToken: string, message: string): void {
   if (!endRefusedSession(sentToken)) return;
   void go('reLaunch', LOGIN_PAGE);
-  toast(SESSION_ENDED);
+  toast(message || SESSION_ENDED);
 }
 
 function handleReply(reply: RawReply, options: RequestOptions, sentToken: string): void {
   const body = parseJson(reply.text);
   const envelope: Envelope | null = isEnvelope(body) ? body : null;
-  if (envelope?.code === ReplyCode.sessionEnded) return sessionEnded(sentToken);
+  if (envelope?.code === ReplyCode.sessionEnded) return sessionEnded(sentToken, envelope.message);
   if (envelope?.code === ReplyCode.ok) return options.succ?.(envelope.data, envelope.paging);
   if (envelope?.code === ReplyCode.noData) return options.succ?.(noDataPayload(envelope.message || undefined));
   const message = envelope?.message || BAD_REPLY;

@@ -14,7 +14,9 @@ import type { MinerTables } from '../features/miner/miner.table';
 import type { PledgeTables } from '../features/pledge/pledge.table';
 import type { WalletTables } from '../features/wallet/wallet.table';
 import type { CashOutTables } from '../features/cashout/cashout.table';
+import type { SimulatedChainTables } from '../chain/simulated/simulated-chain.table';
 import type { ShopApplicationTables } from '../features/shop-application/shop-application.table';
+import type { GuessSlotTables } from '../limits/guess-slot.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables, WalletTables, CashOutTables, ShopApplicationTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables, WalletTables, CashOutTables, ShopApplicationTables, SimulatedChainTables, GuessSlotTables {}

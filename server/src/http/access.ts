@@ -43,7 +43,7 @@ export function installAccess(app: FastifyInstance, db: Db, verify: SignatureChe
     const caller = verify(request.headers);
     const memberId = await liveSessionMember(db, caller.id, caller.token);
     if (access === 'member' && memberId === null) throw sessionEnded();
-    await refuseReplay(replay, caller, memberId, request.ip, clock.now());
+    await refuseReplay(db, replay, caller, memberId, request.ip, clock.now());
     request.memberId = memberId;
   });
 }

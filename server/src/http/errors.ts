@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { refusal } from '#contract/envelope';
+import { isRedisFault, REDIS_UNAVAILABLE } from '../redis';
 import { Refusal } from '../refusal';
 
 const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试';
@@ -67,8 +68,9 @@ export function invalidFieldMessage(issues: ValidationIssue[]): string {
 
 /**
  * The one place that shapes a failure into the reply envelope. Refusals carry their own
- * message; schema failures and malformed requests get a fixed text; anything else is an
- * internal fault: logged in full, answered with a generic text so nothing internal leaks.
+ * message; schema failures and malformed requests get a fixed text; a request that needed an
+ * unreachable Redis is refused; anything else is an internal fault: logged in full, answered
+ * with a generic text so nothing internal leaks.
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -78,6 +80,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return reply.status(400).send(refusal(invalidFieldMessage(error.validation)));
     }
+    // Redis away: the request is refused like any other, and ioredis says why in the log as it
+    // tries to reconnect, so no line is written for each request.
+    if (isRedisFault(error)) return reply.status(200).send(refusal(REDIS_UNAVAILABLE));
     const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
     if (known) return reply.status(known.status).send(refusal(known.message));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {

@@ -96,7 +96,7 @@ const queryPart = fc.oneof(
 
 beforeAll(async () => {
   // Thousands of requests from one member in a minute: more than a member's replay memory holds.
-  ({ service, tables } = await startSweepService({ replayPerMember: 100_000 }));
+  ({ service, tables } = await startSweepService());
   before = await snapshotOf(service, tables);
   expect(before.counts.every(([, n]) => Number.isInteger(n))).toBe(true);
 });

@@ -1,53 +1,96 @@
-import type { Redis } from 'ioredis';
-import { redisScript } from '../redis';
+import type { Db } from '../db';
+import { countRequestSignatures, insertRequestSignature } from '../sessions/session.repository';
 
 /**
- * Remembers the signatures seen per scope (a member, or a client address before sign-in) for
- * as long as a request carrying one could still be accepted, so a captured request cannot be
- * sent again. Keyed by the signature itself, not by the fields it came with: the signature
- * covers the sorted characters of id, nonce, token and timestamp, so every respelling of one
- * request (nonce digits reordered, digits moved between nonce and timestamp) shares it.
+ * The replay memories: they refuse a request whose signature was seen before. Keyed by the
+ * signature itself, not by the fields it came with: the signature covers the sorted characters
+ * of id, nonce, token and timestamp, so every respelling of one request (nonce digits
+ * reordered, digits moved between nonce and timestamp) shares it.
  *
- * Each scope holds at most `perScope` signatures; a full scope refuses until its oldest age
- * out. A flood thus costs only the scope it comes from, and nothing forgotten opens a replay.
+ * A session's signatures are kept in the store for the session's whole life: digits moved
+ * into a timestamp that is current again make a captured request valid at almost any later
+ * time, so forgetting one after its window would let it be sent again. The store is shared by
+ * every process and survives a restart. Past `perSession` signatures the session is worn out
+ * and must sign in again.
+ *
+ * A guest's signature needs no secret (anyone can sign a guest request afresh), so guests are
+ * remembered only for the window, per client address and in this process, and never refused
+ * because their memory is full: the oldest is forgotten instead, so nothing one client at an
+ * address sends can lock out another. Guests are held back by rates, not by this memory.
  */
-export interface ReplayMemory {
-  /** True when the signature is new in the scope (and records it); false when it may be a replay. */
-  admit(scope: string, signature: string, nowMs: number): Promise<boolean>;
-}
 
-export interface ReplayBounds {
-  /** How long a signature is remembered: twice the time window, a timestamp's whole life. */
-  keepMs: number;
-  perScope: number;
-}
+export type SessionAdmission = 'fresh' | 'seen' | 'gone' | 'worn out';
 
 /**
- * The memory of one process. Its scopes are kept in the order last used and bounded as a
- * whole by `totalEntries`: past that, the scope used longest ago is forgotten. Guests and
- * members get separate memories, so guests of many addresses can only push out each other;
- * a guest's signature needs no secret, so a forgotten one lets through nothing that could
- * not be signed afresh.
+ * Signatures per session: a phone sends a few hundred requests on a busy day, so a session
+ * lasts a year or more before it is asked to sign in again.
  */
-export class MemoryReplay implements ReplayMemory {
-  private readonly scopes = new Map<string, Map<string, number>>();
-  private entries = 0;
+export const SIGNATURES_PER_SESSION = 100_000;
+/** How many admissions a remembered count may run on before it is read from the store again. */
+const RECOUNT_EVERY = 1024;
+const COUNTS_KEPT = 10_000;
+
+/**
+ * Each session's signatures, in the store. How many a session holds is counted in the store
+ * on its first request here and again every `RECOUNT_EVERY` admissions and at the bound, so
+ * several processes together let a session pass the bound by at most that much each.
+ */
+export class SessionReplay {
+  private readonly counts = new Map<string, { count: number; sinceRead: number }>();
 
   constructor(
-    private readonly bounds: ReplayBounds,
-    private readonly totalEntries: number,
+    private readonly db: Db,
+    private readonly perSession: number,
   ) {}
 
-  async admit(scope: string, signature: string, nowMs: number): Promise<boolean> {
-    this.sweepOldestScope(nowMs);
-    const seen = this.scopes.get(scope) ?? new Map<string, number>();
-    this.scopes.delete(scope);
-    this.scopes.set(scope, seen);
+  async admit(tokenHash: string, signature: string): Promise<SessionAdmission> {
+    const outcome = await insertRequestSignature(this.db, tokenHash, signature);
+    if (outcome !== 'fresh') return outcome;
+    let counted = this.counts.get(tokenHash);
+    if (counted) {
+      counted.count += 1;
+      counted.sinceRead += 1;
+    }
+    if (!counted || counted.sinceRead >= RECOUNT_EVERY || counted.count > this.perSession) {
+      if (!counted && this.counts.size >= COUNTS_KEPT) this.counts.clear();
+      counted = { count: await countRequestSignatures(this.db, tokenHash), sinceRead: 0 };
+      this.counts.set(tokenHash, counted);
+    }
+    return counted.count > this.perSession ? 'worn out' : 'fresh';
+  }
+}
+
+export interface GuestBounds {
+  /** How long a signature is remembered: twice the time window, a timestamp's whole life. */
+  keepMs: number;
+  /** Signatures kept per client address; past it the oldest is forgotten. */
+  perAddress: number;
+  /** Signatures kept in all; past it the address used longest ago is forgotten. */
+  total: number;
+}
+
+/**
+ * Guests' signatures in this process, per client address. Addresses are kept in the order
+ * last used; signatures per address in the order seen.
+ */
+export class GuestReplay {
+  private readonly addresses = new Map<string, Map<string, number>>();
+  private entries = 0;
+
+  constructor(private readonly bounds: GuestBounds) {}
+
+  /** True when the signature is new at the address (and records it), false when it may be a replay. */
+  admit(address: string, signature: string, nowMs: number): boolean {
+    this.sweepOldestAddress(nowMs);
+    const seen = this.addresses.get(address) ?? new Map<string, number>();
+    this.addresses.delete(address);
+    this.addresses.set(address, seen);
     this.expire(seen, nowMs);
-    if (seen.has(signature) || seen.size >= this.bounds.perScope) return false;
+    if (seen.has(signature)) return false;
+    if (seen.size >= this.bounds.perAddress) this.forgetOldest(seen);
     seen.set(signature, nowMs);
     this.entries += 1;
-    while (this.entries > this.totalEntries) this.forget(this.scopes.keys().next().value as string);
+    while (this.entries > this.bounds.total) this.forget(this.addresses.keys().next().value as string);
     return true;
   }
 
@@ -64,62 +107,38 @@ export class MemoryReplay implements ReplayMemory {
     }
   }
 
-  /** Each request tidies the scope unused longest, so idle scopes do not pile up. */
-  private sweepOldestScope(nowMs: number): void {
-    const oldest = this.scopes.entries().next();
+  private forgetOldest(seen: Map<string, number>): void {
+    seen.delete(seen.keys().next().value as string);
+    this.entries -= 1;
+  }
+
+  /** Each request tidies the address unused longest, so idle addresses do not pile up. */
+  private sweepOldestAddress(nowMs: number): void {
+    const oldest = this.addresses.entries().next();
     if (oldest.done) return;
-    const [scope, seen] = oldest.value;
+    const [address, seen] = oldest.value;
     this.expire(seen, nowMs);
-    if (seen.size === 0) this.scopes.delete(scope);
+    if (seen.size === 0) this.addresses.delete(address);
   }
 
-  private forget(scope: string): void {
-    this.entries -= this.scopes.get(scope)?.size ?? 0;
-    this.scopes.delete(scope);
+  private forget(address: string): void {
+    this.entries -= this.addresses.get(address)?.size ?? 0;
+    this.addresses.delete(address);
   }
 }
 
-// One sorted set per scope, signature → time stored. Forgetting what aged out, looking the
-// signature up, checking the bound and recording run as one script, so two copies of a request
-// sent side by side, to one process or two, cannot both pass. The key expires with its newest entry.
-const ADMIT = `
-local key = KEYS[1]
-local now = tonumber(ARGV[2])
-local keep = tonumber(ARGV[3])
-redis.call('ZREMRANGEBYSCORE', key, '-inf', now - keep)
-if redis.call('ZSCORE', key, ARGV[1]) then return 0 end
-if redis.call('ZCARD', key) >= tonumber(ARGV[4]) then return 0 end
-redis.call('ZADD', key, now, ARGV[1])
-redis.call('PEXPIRE', key, keep)
-return 1
-`;
-
-/** The memory shared by every process through Redis, with the same bounds per scope. */
-export function redisReplay(redis: Redis, name: string, bounds: ReplayBounds): ReplayMemory {
-  const admit = redisScript(redis, 'quelvoReplayAdmit', 1, ADMIT);
-  return {
-    async admit(scope, signature, nowMs) {
-      return (await admit(`quelvo:replay:${name}:${scope}`, signature, nowMs, bounds.keepMs, bounds.perScope)) === 1;
-    },
-  };
-}
-
-/** The replay memories of a service: members' and guests' apart, bounded as described above. */
+/** The replay memories of a service: sessions' in the store, guests' in the process. */
 export interface ReplayMemories {
-  members: ReplayMemory;
-  guests: ReplayMemory;
+  sessions: SessionReplay;
+  guests: GuestReplay;
 }
 
-/**
- * A phone sends far fewer than 4096 signed requests in ten minutes; a guest (an address, maybe
- * shared by a few phones) far fewer than 512.
- */
-export const MEMBER_BOUNDS = { perScope: 4096, totalEntries: 1_000_000 };
-export const GUEST_BOUNDS = { perScope: 512, totalEntries: 200_000 };
+/** An address shared by many phones sends far fewer guest requests in ten minutes than this. */
+export const GUEST_BOUNDS = { perAddress: 1024, total: 200_000 };
 
-export function replayMemories(windowSeconds: number, redis: Redis | null, perMember = MEMBER_BOUNDS.perScope): ReplayMemories {
-  const keepMs = 2 * windowSeconds * 1000;
-  const make = (name: string, { perScope, totalEntries }: typeof MEMBER_BOUNDS) =>
-    redis ? redisReplay(redis, name, { keepMs, perScope }) : new MemoryReplay({ keepMs, perScope }, totalEntries);
-  return { members: make('member', { ...MEMBER_BOUNDS, perScope: perMember }), guests: make('guest', GUEST_BOUNDS) };
+export function replayMemories(db: Db, windowSeconds: number, perSession = SIGNATURES_PER_SESSION): ReplayMemories {
+  return {
+    sessions: new SessionReplay(db, perSession),
+    guests: new GuestReplay({ keepMs: 2 * windowSeconds * 1000, ...GUEST_BOUNDS }),
+  };
 }

@@ -1,13 +1,17 @@
 import { hash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { ReplyCode } from '#contract/envelope';
 import { computeSignature } from '#contract/signature';
+import type { Db } from '../db';
 import { clientAddress } from '../limits/client-address';
-import { Refusal } from '../refusal';
+import { Refusal, sessionEnded } from '../refusal';
+import { closeSession, sessionsClosedElsewhere, sessionTokenHash } from '../sessions';
 import type { ReplayMemories } from './nonces';
 
 const BAD_SIGNATURE = '请求签名无效';
 const STALE_TIMESTAMP = '请求已过期，请检查手机时间';
 const REPLAYED = '请求重复，请重试';
+export const SESSION_WORN_OUT = '本次登录的请求次数已达上限，请重新登录';
 // Every field in the one spelling the app sends, so the signature has no second spelling
 // beyond what the replay memory catches: an id in canonical decimal (or none, before sign-in),
 // a nonce of 1 to 100000000 without leading zeros, whole seconds times 1000000.
@@ -70,19 +74,32 @@ export function createSignatureCheck(windowSeconds: number, now: () => number) {
 }
 
 /**
- * Refuses a request whose signature was seen before: per member once the session is known,
- * per client address otherwise, so no flood from one client fills the memory of another.
+ * Refuses a request whose signature was seen before: in the caller's session once it is known
+ * (for the session's whole life, on every process), per client address otherwise.
  *
- * The signature covers only the sorted characters, so two honest requests of one member now and
- * then draw the same one (about one member in ten sending a hundred requests in ten minutes).
- * The refusal therefore carries the service's time, on which the app, as on a stale request,
- * resends once with a new nonce; a replay gains nothing from it, lacking the token to re-sign.
+ * The app never sends one signature twice in a session (it draws its nonce again), yet the
+ * refusal carries the service's time, on which the app, as on a stale request, signs afresh and
+ * resends once: an app started again does not know what it sent before, and guests behind one
+ * address share a memory. A session that has sent as many requests as its memory holds is
+ * ended, and the member asked to sign in again.
  */
-export async function refuseReplay(memories: ReplayMemories, caller: SignedCaller, memberId: number | null, ip: string, nowMs: number): Promise<void> {
-  const fresh = memberId !== null
-    ? await memories.members.admit(String(memberId), caller.signature, nowMs)
-    : await memories.guests.admit(clientAddress(ip), caller.signature, nowMs);
-  if (!fresh) throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs });
+export async function refuseReplay(db: Db, memories: ReplayMemories, caller: SignedCaller, memberId: number | null, ip: string, nowMs: number): Promise<void> {
+  if (memberId === null) {
+    if (!memories.guests.admit(clientAddress(ip), caller.signature, nowMs)) throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs });
+    return;
+  }
+  const tokenHash = sessionTokenHash(caller.token);
+  const admission = await memories.sessions.admit(tokenHash, caller.signature);
+  if (admission === 'seen') throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs });
+  if (admission === 'gone') {
+    // Closed by another process whose word has not arrived yet.
+    sessionsClosedElsewhere(db, { memberId, only: tokenHash });
+    throw sessionEnded();
+  }
+  if (admission === 'worn out') {
+    await closeSession(db, memberId, caller.token);
+    throw new Refusal(SESSION_WORN_OUT, ReplyCode.sessionEnded, 401);
+  }
 }
 
 export type SignatureCheck = ReturnType<typeof createSignatureCheck>;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { Redis } from 'ioredis';
+import type { RedisLink } from '../redis';
 import type { ClosedSessions } from '../sessions';
 
 /**
@@ -34,7 +34,7 @@ export const noBackplane: Backplane = {
   close: async () => {},
 };
 
-/** Channel names after the deployment's prefix (`QUELVO_REDIS_PREFIX`). */
+/** Channel names, put after the deployment's prefix (`QUELVO_REDIS_PREFIX`). */
 const MEMBER_CHANNEL = 'hub:member:';
 const CLOSED_CHANNEL = 'hub:sessions-closed';
 /** How long a handshake answer waits for the member's channel before it goes out anyway. */
@@ -58,23 +58,20 @@ function closedOf(record: Record<string, unknown>): ClosedSessions {
 }
 
 /**
- * The backplane over Redis pub/sub at `url`: one connection publishes, one subscribes (a
- * subscribed Redis connection can do nothing else). Answers once both are connected and the
- * closing channel is heard; a process ignores what it published itself.
+ * The backplane over Redis pub/sub: pushes are published on the service's command connection
+ * (which fails at once while Redis is away rather than queueing without bound), heard on a
+ * subscriber connection of its own. Answers once the closing channel is heard; a process
+ * ignores what it published itself.
  */
-export async function redisBackplane(url: string, prefix: string, events: BackplaneEvents, log: (message: string, error: unknown) => void): Promise<Backplane> {
+export async function redisBackplane(redis: RedisLink, events: BackplaneEvents, log: (message: string, error: unknown) => void): Promise<Backplane> {
   const me = randomUUID();
-  const memberChannel = prefix + MEMBER_CHANNEL;
-  const closedChannel = prefix + CLOSED_CHANNEL;
-  // Publishing while Redis is away fails at once rather than queueing without bound.
-  const publisher = new Redis(url, { lazyConnect: true, enableOfflineQueue: false });
-  // The subscriber keeps its (un)subscriptions while away, however long, and subscribes again
-  // on reconnect; they are as many as the members who come and go meanwhile.
-  const subscriber = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: null });
+  const memberChannel = redis.channel(MEMBER_CHANNEL);
+  const closedChannel = redis.channel(CLOSED_CHANNEL);
+  const publisher = redis.commands;
+  const subscriber = redis.subscriber();
   const followers = new Map<number, { count: number; heard: Promise<void> }>();
   let closed = false;
 
-  for (const redis of [publisher, subscriber]) redis.on('error', (error) => log('hub backplane: Redis error', error));
   subscriber.on('message', (channel: string, message: string) => {
     const record = parse(message);
     if (!record || record.from === me) return;
@@ -82,15 +79,7 @@ export async function redisBackplane(url: string, prefix: string, events: Backpl
     const memberId = channel.slice(memberChannel.length);
     if (channel.startsWith(memberChannel) && MEMBER_ID.test(memberId) && typeof record.text === 'string') events.pushed(Number(memberId), record.text);
   });
-
-  try {
-    await Promise.all([publisher.connect(), subscriber.connect()]);
-    await subscriber.subscribe(closedChannel);
-  } catch (error) {
-    publisher.disconnect();
-    subscriber.disconnect();
-    throw new Error('无法连接 Redis（QUELVO_REDIS_URL）', { cause: error });
-  }
+  await subscriber.subscribe(closedChannel);
 
   const publish = (channel: string, record: object) => {
     publisher.publish(channel, JSON.stringify({ from: me, ...record })).catch((error) => log('hub backplane: publish failed', error));
@@ -125,7 +114,6 @@ export async function redisBackplane(url: string, prefix: string, events: Backpl
     },
     async close() {
       closed = true;
-      publisher.disconnect();
       subscriber.disconnect();
     },
   };

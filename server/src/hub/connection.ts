@@ -37,14 +37,19 @@ export interface ConnectionContext {
 
 /**
  * Drives one hub connection: waits for the handshake and answers it before anything else,
- * once `heard` (which never rejects) has settled, and drops malformed records without
- * closing. A peer that has not shaken hands within two ping intervals, sends an overlong
- * record or too many records gets a close record. A class rather than closures: one hub
- * holds tens of thousands of these, and each closure would cost every one of them.
+ * once `heard` (which never rejects) has settled; records that came after the handshake, in
+ * its frame or while it waited, are read once it is answered, in order. Malformed records
+ * are dropped without closing. A peer that has not shaken hands within two ping intervals,
+ * sends an overlong record or too many records gets a close record; each record within the
+ * rate is read (an invocation answered) before the first one past it closes the connection.
+ * A class rather than closures: one hub holds tens of thousands of these, and each closure
+ * would cost every one of them.
  */
 export class HubConnection {
   private pending = '';
   private state: 'waiting' | 'shaking' | 'ready' = 'waiting';
+  /** Records that arrived while the handshake's answer waited; as many as the rate lets in. */
+  private early: string[] | undefined;
   private grace: NodeJS.Timeout | undefined;
   private handshakeTimer: NodeJS.Timeout | undefined;
   private readonly bucket: RecordBucket;
@@ -104,12 +109,14 @@ export class HubConnection {
     const { records, rest } = splitRecords(this.pending + (isBinary ? '' : data.toString()));
     this.pending = rest;
     if (Buffer.byteLength(rest) > HUB_LIMITS.recordBytes) return this.refuse(closeFrame(TOO_LONG));
-    if (!this.bucket.take(Math.max(1, records.length), this.context.now())) return this.refuse(closeFrame(TOO_FAST));
+    // A frame without a whole record still costs a turn, so fragments cannot flood for free.
+    if (records.length === 0 && !this.bucket.take(1, this.context.now())) return this.refuse(closeFrame(TOO_FAST));
     for (const record of records) {
       if (!this.open()) return;
+      if (!this.bucket.take(1, this.context.now())) return this.refuse(closeFrame(TOO_FAST));
       if (this.state === 'ready') this.handle(record);
-      // Records sent before the handshake is answered are dropped; clients wait for it.
       else if (this.state === 'waiting') this.handshake(record);
+      else (this.early ??= []).push(record);
     }
   }
 
@@ -124,6 +131,9 @@ export class HubConnection {
       if (!this.open()) return;
       this.state = 'ready';
       this.send(frame({}));
+      const early = this.early ?? [];
+      this.early = undefined;
+      for (const record of early) if (this.open()) this.handle(record);
     });
   }
 
@@ -132,7 +142,8 @@ export class HubConnection {
     if (!record) return;
     if (record.type === MessageType.close) return this.socket.close(1000);
     // Only an invocation that asks for an answer gets one; there are no callable methods.
-    if (record.type === MessageType.invocation && typeof record.invocationId === 'string') {
+    const answerable = record.type === MessageType.invocation || record.type === MessageType.streamInvocation;
+    if (answerable && typeof record.invocationId === 'string') {
       this.send(frame({ type: MessageType.completion, invocationId: record.invocationId, error: NO_METHOD }));
     }
   }

@@ -43,6 +43,34 @@ describe('hub with a raw WebSocket client', () => {
     await wait(() => service.hub.connectionCount(1) === 0);
   });
 
+  it("reads the records sent in the handshake's frame, answering each invocation that asks", async () => {
+    const client = rawClient(hubUrl(service, root));
+    await client.opened;
+    // Before, every record after the handshake in its frame was dropped, so `invoke()` waited forever.
+    const invocation = `{"type":1,"invocationId":"1","target":"Echo","arguments":[]}${RECORD_SEPARATOR}`;
+    const stream = `{"type":4,"invocationId":"2","target":"Tick","arguments":[]}${RECORD_SEPARATOR}`;
+    client.socket.send(HANDSHAKE + invocation + `{"type":6}${RECORD_SEPARATOR}` + stream);
+    expect((await client.waitFor(3)).map((record) => JSON.parse(record))).toEqual([
+      {},
+      { type: 3, invocationId: '1', error: '服务端不提供可调用的方法' },
+      { type: 3, invocationId: '2', error: '服务端不提供可调用的方法' },
+    ]);
+    client.socket.close();
+  });
+
+  it('answers each packed invocation within the rate, then closes saying why', async () => {
+    const client = await shakenClient(hubUrl(service, root));
+    const ids = Array.from({ length: 40 }, (_, n) => String(n));
+    client.socket.send(ids.map((id) => `{"type":1,"invocationId":"${id}","target":"x","arguments":[]}${RECORD_SEPARATOR}`).join(''));
+    expect(await client.closed).toBe(1008);
+    const records = client.records.slice(1).map((record) => JSON.parse(record));
+    // Before, the whole frame was refused unread: no invocation was answered.
+    const answered = records.filter((record) => record.type === 3).map((record) => record.invocationId);
+    expect(answered).toEqual(ids.slice(0, answered.length));
+    expect(answered.length).toBeGreaterThanOrEqual(15);
+    expect(records.at(-1)).toEqual({ type: 7, error: '消息过于频繁', allowReconnect: false });
+  });
+
   it('refuses an unknown protocol with an error and closes', async () => {
     const client = rawClient(hubUrl(service, root));
     await client.opened;
@@ -112,6 +140,17 @@ describe('hub with the SignalR client', () => {
     expect(received).toEqual([{ suid: 3 }]);
     await connection.stop();
     await wait(() => service.hub.connectionCount(1) === 0);
+  });
+
+  it("answers every invoke(): an error for each call, and past the rate the connection's close", async () => {
+    const connection = signalRClient(hubUrl(service, root, service.url));
+    await connection.start();
+    await expect(connection.invoke('Echo', 1)).rejects.toThrow('服务端不提供可调用的方法');
+    const calls = await Promise.allSettled(Array.from({ length: 40 }, (_, n) => connection.invoke('Echo', n)));
+    const reasons = calls.map((call) => (call.status === 'rejected' ? String(call.reason) : 'answered'));
+    expect(reasons.filter((reason) => reason.includes('服务端不提供可调用的方法')).length).toBeGreaterThan(0);
+    expect(reasons.filter((reason) => !reason.includes('服务端不提供可调用的方法')).every((reason) => /closed|消息过于频繁/.test(reason))).toBe(true);
+    await connection.stop();
   });
 
   it('fails to start at once with a refused token', async () => {

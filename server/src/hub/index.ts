@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ReplyCode, refusal } from '#contract/envelope';
 import type { Db } from '../db';
+import type { RedisLink } from '../redis';
 import { SESSION_ENDED_MESSAGE } from '../refusal';
 import { isClosed, liveSessionMember, onSessionsClosed, sessionsClosedElsewhere, sessionTokenHash } from '../sessions';
 import { noBackplane, redisBackplane } from './backplane';
@@ -32,9 +33,7 @@ export interface HubOptions {
   pingMs: number;
   now: () => number;
   /** Redis joining the hubs of several processes; without it the hub serves this process alone. */
-  redisUrl?: string;
-  /** Put before the hub's channel names, as before every Redis key. */
-  redisPrefix?: string;
+  redis: RedisLink | null;
   log: (message: string, error: unknown) => void;
 }
 
@@ -60,8 +59,8 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
     for (const connection of ready) connection.send(text);
     return ready.length;
   };
-  const backplane = options.redisUrl
-    ? await redisBackplane(options.redisUrl, options.redisPrefix ?? '', { pushed: deliver, sessionsClosed: (closed) => sessionsClosedElsewhere(db, closed) }, options.log)
+  const backplane = options.redis
+    ? await redisBackplane(options.redis, { pushed: deliver, sessionsClosed: (closed) => sessionsClosedElsewhere(db, closed) }, options.log)
     : noBackplane;
 
   const stopListening = onSessionsClosed(db, (closed, elsewhere) => {

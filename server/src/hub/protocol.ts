@@ -2,7 +2,7 @@
 
 export const RECORD_SEPARATOR = '\u001e';
 
-export const MessageType = { invocation: 1, completion: 3, ping: 6, close: 7 } as const;
+export const MessageType = { invocation: 1, completion: 3, streamInvocation: 4, ping: 6, close: 7 } as const;
 
 /** One record ready for the wire: `frame({ type: 6 })` → '{"type":6}\u001e'. */
 export function frame(record: object): string {

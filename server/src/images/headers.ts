@@ -13,26 +13,55 @@ export const PICTURE_HEADERS: Record<string, string> = {
   'cross-origin-resource-policy': 'cross-origin',
 };
 
+/** The scheme and host of an http(s) address as written: "https://a.example:8443/x" → ["https", "a.example:8443"]. */
+function schemeAndHost(address: string): [string, string] | null {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(address.trim());
+  return match ? [match[1].toLowerCase(), match[2]] : null;
+}
+
+/** A host a policy may name: letters, digits, dots and dashes with an optional port, nothing that could end a directive. */
+const PLAIN_HOST = /^[\w.-]+(:\d+)?$/;
+
 /**
  * The source a tile template is fetched from, as a CSP source: "https://tile.openstreetmap.org"
  * or "https://*.tile.example.org" for a "{s}." subdomain; none for an empty or relative template
  * (the page's own origin already counts) or one that is not a plain http(s) host.
  */
 export function tileSource(template: string): string[] {
-  const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
-  if (!match) return [];
-  const host = match[2].replace(/^\{s\}\./, '*.');
-  return /^(\*\.)?[\w.-]+(:\d+)?$/.test(host) ? [`${match[1].toLowerCase()}://${host}`] : [];
+  const parts = schemeAndHost(template);
+  if (!parts) return [];
+  const [scheme, host] = parts;
+  const wildcard = host.startsWith('{s}.');
+  const bare = wildcard ? host.slice('{s}.'.length) : host;
+  return PLAIN_HOST.test(bare) ? [`${scheme}://${wildcard ? '*.' : ''}${bare}`] : [];
+}
+
+/**
+ * The origin of the outside wallet's page, as a CSP source ("https://www.tronlink.org"), so the
+ * web view may reach it and frame it; none for a path on this service (the own origin counts) or
+ * an address whose host is not a plain name.
+ */
+export function walletSource(address: string): string[] {
+  const parts = schemeAndHost(address);
+  return parts && PLAIN_HOST.test(parts[1]) ? [`${parts[0]}://${parts[1]}`] : [];
+}
+
+/** The settings the pages' policy is drawn from. */
+export interface PagePolicySettings {
+  tileUrl: string;
+  walletPageUrl: string;
 }
 
 /**
  * Headers of the app's own pages and answers: scripts only from this origin; inline styles
  * (Vue and Vant set them); pictures from here, data: and blob: addresses and the tile host;
- * requests and the hub's WebSocket to this origin. No HSTS and no upgrading of requests: the
- * service also runs over plain HTTP on a local network, where both would lock phones out.
- * Referrers as browsers send them by default, which the public tile servers ask for.
+ * requests and the hub's WebSocket to this origin; frames from here. The outside wallet's page,
+ * and only its origin, may be reached and framed by the web view. No HSTS and no upgrading of
+ * requests: the service also runs over plain HTTP on a local network, where both would lock
+ * phones out. Referrers as browsers send them by default, which the public tile servers ask for.
  */
-export function pageHeaders(tileTemplate: string): HelmetOptions {
+export function pageHeaders({ tileUrl, walletPageUrl }: PagePolicySettings): HelmetOptions {
+  const wallet = walletSource(walletPageUrl);
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -41,9 +70,10 @@ export function pageHeaders(tileTemplate: string): HelmetOptions {
         scriptSrc: ["'self'"],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...tileSource(tileTemplate)],
+        imgSrc: ["'self'", 'data:', 'blob:', ...tileSource(tileUrl)],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'", 'data:', 'blob:', ...wallet],
+        frameSrc: ["'self'", ...wallet],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -88,8 +118,8 @@ export const ANSWER_HEADERS: [string, string][] = [
  * under `answerPrefix`, the pages' everywhere else. Headers a route sets itself (a picture's
  * stricter ones, its caching) replace them.
  */
-export function installSecurityHeaders(app: FastifyInstance, tileTemplate: string, answerPrefix: string): void {
-  const pages = fixedHeaders(pageHeaders(tileTemplate));
+export function installSecurityHeaders(app: FastifyInstance, policy: PagePolicySettings, answerPrefix: string): void {
+  const pages = fixedHeaders(pageHeaders(policy));
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of request.url.startsWith(answerPrefix) ? ANSWER_HEADERS : pages) reply.raw.setHeader(name, value);
     done();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../test/harness';
-import { tileSource } from './headers';
+import { tileSource, walletSource } from './headers';
 import { containedPath } from './store';
 
 let built: TestService;
@@ -66,7 +66,8 @@ describe('file serving', () => {
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");
       expect(csp).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org");
-      expect(csp).toContain("connect-src 'self'");
+      expect(csp).toContain("connect-src 'self' data: blob: https://www.tronlink.org;");
+      expect(csp).toContain("frame-src 'self' https://www.tronlink.org;");
       expect(csp).not.toContain('upgrade-insecure-requests');
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['strict-transport-security']).toBeUndefined();
@@ -90,6 +91,17 @@ describe('file serving', () => {
     ["https://evil.example; script-src *", []],
   ])('takes the tile source of %j as %j', (template, source) => {
     expect(tileSource(template)).toEqual(source);
+  });
+
+  it.each([
+    ['https://www.tronlink.org/cn/', ['https://www.tronlink.org']],
+    ['HTTP://127.0.0.1:5173/wallet?from=app', ['http://127.0.0.1:5173']],
+    ['/wallet/', []],
+    ['https://user:pass@wallet.example/', []],
+    ['https://wallet.example;script-src */', []],
+    ["https://wallet.example'/", []],
+  ])('lets the pages reach and frame the wallet page %j from %j alone', (address, source) => {
+    expect(walletSource(address)).toEqual(source);
   });
 
   it.each([

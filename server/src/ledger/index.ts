@@ -104,3 +104,9 @@ export async function balanceMicro(db: Db, memberId: number, asset: AssetName): 
     .executeTakeFirst();
   return row ? Number(row.amount_micro) : 0;
 }
+
+/** The members holding some of `asset`, by id. */
+export async function holdersOf(db: Db, asset: AssetName): Promise<number[]> {
+  const rows = await db.selectFrom('balance').select('member_id').where('asset', '=', asset).where('amount_micro', '>', 0).orderBy('member_id').execute();
+  return rows.map((row) => Number(row.member_id));
+}

@@ -1,5 +1,5 @@
 /**
- * Counts failures per key (a phone number, a member's payment password) so a secret cannot be
+ * Counts failures per key (a phone number signing in) so a secret cannot be
  * guessed quickly: after `limit` failures within `windowMs` the key is locked until the oldest
  * failure ages out; a success clears the count. Asynchronous, so a store shared by several
  * processes can stand behind the same interface.

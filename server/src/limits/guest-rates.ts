@@ -11,17 +11,27 @@ const MINUTE = 60_000;
 
 /**
  * What one client (address) may ask of the operations open before sign-in, per minute. Far
- * above what a person does (a sign-in or two, a few captcha pictures), with room for a few
- * phones behind one address; an attacker spraying numbers or pictures is slowed down. The
- * stricter rules stay where they are: five wrong passwords per number in fifteen minutes, one
- * SMS code per number a minute and ten per client an hour, counted in the store.
+ * above what a person does (a sign-in or two, a few captcha pictures), with room for the many
+ * phones a carrier NAT, an office or a campus puts behind one address; an attacker spraying
+ * pictures or codes is slowed down. Sign-ins count per address and number: a phone flooding
+ * sign-ins must not lock out the others at its address, and guessing is held back per number
+ * already (five wrong passwords in fifteen minutes, `limits.signIn`). The other strict rules
+ * stay where they are: one SMS code per number a minute and ten a day, counted in the store.
  */
-export const GUEST_RATES: Record<string, { max: number; timeWindow: number }> = {
-  'User/Login': { max: 60, timeWindow: MINUTE },
+export const GUEST_RATES: Record<string, { max: number; timeWindow: number; perNumber?: true }> = {
+  'User/Login': { max: 20, timeWindow: MINUTE, perNumber: true },
   'User/ImgCode': { max: 60, timeWindow: MINUTE },
   'User/SmsCode': { max: 20, timeWindow: MINUTE },
   'User/Register': { max: 20, timeWindow: MINUTE },
 };
+
+/** The client a rate counts for: its address, with the number a sign-in is for. */
+function rateKey(request: FastifyRequest, perNumber: boolean): string {
+  const address = clientAddress(request.ip);
+  if (!perNumber) return address;
+  const tele = (request.body as { Tele?: unknown } | undefined)?.Tele;
+  return `${address}|${typeof tele === 'string' ? tele : ''}`;
+}
 
 /**
  * Installs the rates on the routes of `api` (whose paths begin with `prefix`), counted in Redis
@@ -32,15 +42,17 @@ export const GUEST_RATES: Record<string, { max: number; timeWindow: number }> = 
 export async function installGuestRates(api: FastifyInstance, prefix: string, redis: Redis | null): Promise<void> {
   api.addHook('onRoute', (route) => {
     const rate = GUEST_RATES[route.url.slice(prefix.length)];
-    if (rate) route.config = { ...route.config, rateLimit: rate };
+    if (!rate) return;
+    const { perNumber = false, ...limit } = rate;
+    route.config = { ...route.config, rateLimit: { ...limit, keyGenerator: (request: FastifyRequest) => rateKey(request, perNumber) } };
   });
   await api.register(rateLimit, {
     global: false,
     hook: 'preHandler',
-    keyGenerator: (request: FastifyRequest) => clientAddress(request.ip),
     errorResponseBuilder: () => new Refusal(TOO_MANY_REQUESTS, ReplyCode.refused, 429),
-    // Should Redis fail, the request goes on unlimited rather than failing with it.
-    skipOnError: true,
-    ...(redis ? { redis, nameSpace: 'quelvo:rate:' } : {}),
+    // Should Redis fail, the request is refused (see the error handler) rather than let through unlimited.
+    skipOnError: false,
+    // The service's prefix goes before the name space (see `openRedis`).
+    ...(redis ? { redis, nameSpace: 'rate:' } : {}),
   });
 }

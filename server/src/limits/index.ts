@@ -1,8 +1,11 @@
 import type { Redis } from 'ioredis';
+import type { Db } from '../db';
 import { FIVE_IN_FIFTEEN_MINUTES, memoryAttempts, type AttemptCounter } from './attempts';
+import { storeGuessLock, type GuessLock } from './guess-lock';
 import { redisAttempts } from './redis-attempts';
 
 export type { AttemptCounter } from './attempts';
+export type { GuessLock, GuessOutcome, GuessSlot } from './guess-lock';
 
 /**
  * The counters the service keeps across requests, one set per service: every operation that
@@ -12,14 +15,16 @@ export type { AttemptCounter } from './attempts';
  */
 export interface Limits {
   signIn: AttemptCounter;
-  payPassword: AttemptCounter;
+  payPassword: GuessLock;
 }
 
-export function memoryLimits(): Limits {
-  return { signIn: memoryAttempts(FIVE_IN_FIFTEEN_MINUTES), payPassword: memoryAttempts(FIVE_IN_FIFTEEN_MINUTES) };
-}
-
-/** The same counters kept in Redis, so every process of the service counts the same tries. */
-export function redisLimits(redis: Redis): Limits {
-  return { signIn: redisAttempts(redis, 'signIn', FIVE_IN_FIFTEEN_MINUTES), payPassword: redisAttempts(redis, 'payPassword', FIVE_IN_FIFTEEN_MINUTES) };
+/**
+ * Sign-in tries in this process, or in Redis so every process counts the same tries; the
+ * payment-password lock in the store always, so neither a restart nor another process forgets it.
+ */
+export function serviceLimits(db: Db, redis: Redis | null): Limits {
+  return {
+    signIn: redis ? redisAttempts(redis, 'signIn', FIVE_IN_FIFTEEN_MINUTES) : memoryAttempts(FIVE_IN_FIFTEEN_MINUTES),
+    payPassword: storeGuessLock(db, 'pay', FIVE_IN_FIFTEEN_MINUTES),
+  };
 }

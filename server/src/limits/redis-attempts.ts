@@ -20,7 +20,8 @@ return 1
 /** The counter shared by every process through Redis; same rule as `memoryAttempts`. */
 export function redisAttempts(redis: Redis, name: string, rule: AttemptRule): AttemptCounter {
   const attempt = redisScript(redis, 'quelvoAttempt', 1, ATTEMPT);
-  const keyOf = (key: string) => `quelvo:attempts:${name}:${key}`;
+  // The service's prefix goes before it (see `openRedis`).
+  const keyOf = (key: string) => `attempts:${name}:${key}`;
   return {
     async attempt(key, nowMs) {
       return (await attempt(keyOf(key), nowMs, rule.windowMs, rule.limit, `${nowMs}:${randomUUID()}`)) === 1;

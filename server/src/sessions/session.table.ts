@@ -5,6 +5,13 @@ export interface SessionTable {
   created_at: string;
 }
 
+/** A signature a session's request carried (upper-case hex), kept while the session lives. */
+export interface RequestSignatureTable {
+  token_hash: string;
+  signature: string;
+}
+
 export interface SessionTables {
   session: SessionTable;
+  request_signature: RequestSignatureTable;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detailSign, FILTER_LABELS, kindHeading, sourceOfLabel, stateText, walletSign } from './movement';
+import { MovementKind } from '#contract/movement-kinds';
+import { detailSign, FILTER_LABELS, kindHeading, recordHeading, sourceOfLabel, stateText, walletSign } from './movement';
 
 describe('reading a movement record', () => {
   it('offers the twelve filter labels in order, each asking for its kind as text', () => {
@@ -7,15 +8,19 @@ describe('reading a movement record', () => {
     expect(FILTER_LABELS.map(sourceOfLabel)).toEqual(['0', '201', '202', '203', '204', '205', '206', '207', '208', '210', '209', '211']);
   });
 
+  it.each(Object.entries(MovementKind))('heads every kind of the contract, %s among them, with its text', (_name, kind) => {
+    expect(kindHeading(kind.source)).toBe(kind.text);
+    expect(kindHeading(String(kind.source))).toBe(kind.text);
+  });
+
   it.each([
-    [202, '提币'],
-    ['202', '提币'],
-    [0, '内盘互转费用'],
-    [212, ''],
-    ['', ''],
-    [undefined, ''],
-  ])('heads kind %j with %j', (source, heading) => {
-    expect(kindHeading(source)).toBe(heading);
+    [{ source: 215, describe: '旧说法' }, '提币手续费'],
+    [{ source: 999, describe: '新的种类' }, '新的种类'],
+    [{ source: 999 }, ''],
+    [{ source: '', describe: '' }, ''],
+    [{}, ''],
+  ])('heads record %j with %j: the kind first, else the service’s words', (record, heading) => {
+    expect(recordHeading(record)).toBe(heading);
   });
 
   it.each([

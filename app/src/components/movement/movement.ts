@@ -13,7 +13,7 @@ export interface MovementRecord {
   state?: number | string;
 }
 
-/** The kinds the fund detail heads and filters by, in the filter's order, with their filter labels; "请选择" asks for every kind. */
+/** The kinds the fund detail filters by, in the filter's order, with their labels; "请选择" asks for every kind. */
 const FILTERED: ReadonlyArray<{ kind: { source: number }; label: string }> = [
   { kind: MovementKind.coinOutput, label: '产币' },
   { kind: MovementKind.withdrawal, label: '提币' },
@@ -26,25 +26,29 @@ const FILTERED: ReadonlyArray<{ kind: { source: number }; label: string }> = [
   { kind: MovementKind.rechargeUncollected, label: '充值-未归集' },
   { kind: MovementKind.rechargeCollected, label: '充值-已归集' },
   { kind: MovementKind.rechargeInternal, label: '充值-已归集-内盘' },
-  { kind: MovementKind.internalTransferFee, label: '' },
 ];
-
-/** The fund detail's kinds: each with its heading (the kind's own text) and its filter label. */
-const KINDS = FILTERED.map(({ kind, label }) => ({ source: kind.source, heading: kindText(kind.source), label }));
 
 export const CHOOSE = '请选择';
 /** The twelve choices of the filter: "请选择" and one label per kind. */
-export const FILTER_LABELS = [CHOOSE, ...KINDS.filter((kind) => kind.label).map((kind) => kind.label)];
+export const FILTER_LABELS = [CHOOSE, ...FILTERED.map((kind) => kind.label)];
 
 /** The kind a filter label asks for, as the text the screen sends; "请选择" is "0". */
 export function sourceOfLabel(label: string): string {
-  return String(KINDS.find((kind) => kind.label === label)?.source ?? 0);
+  return String(FILTERED.find((kind) => kind.label === label)?.kind.source ?? 0);
 }
 
-/** The row heading of a kind; '' for a kind the screen does not know. */
+/**
+ * The row heading of a kind: its text in the contract's kinds, so every kind the service writes
+ * is headed, those added later too; '' for no kind.
+ */
 export function kindHeading(source: MovementRecord['source']): string {
   if (source === undefined || source === null || source === '') return '';
-  return KINDS.find((kind) => kind.source === Number(source))?.heading ?? '';
+  return kindText(source);
+}
+
+/** A record's heading: its kind's, else the service's own words for it (a kind newer than this app). */
+export function recordHeading(record: MovementRecord): string {
+  return kindHeading(record.source) || (record.describe ?? '');
 }
 
 /** The wallet's sign: "+" for an income (`mode` 1), "-" for anything else. */

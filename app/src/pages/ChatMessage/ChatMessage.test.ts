@@ -48,10 +48,16 @@ describe('conversation screen: opening', () => {
     expect(page.wrapper.find('.chat-message__title').text()).toBe(title);
   });
 
-  it('asks for the details without a counterpart id when opened without one', async () => {
+  it.each<Record<string, string>>([{}, { id: '' }, { id: 'abc', hisName: '某人' }])('opened without a counterpart (%j) says the member is not found and asks nothing', async (query) => {
     serve({ 'Message/MessageDetails': ok([]) });
-    await open({});
-    expect(requestsTo('Message/MessageDetails').map((r) => r.body)).toEqual([{ Page: { Rows: 50, Index: 1 } }]);
+    const page = await open(query);
+    await page.reachBottom();
+    await page.show();
+    hub.handlers.OnReceive?.({ target: 'OnPull', data: { suid: query.id ?? '' } });
+    await settle();
+    expect(page.wrapper.find('[role="alert"]').text()).toBe('未找到该会员');
+    expect(page.wrapper.find('.composer').exists()).toBe(false);
+    expect(service.requests).toEqual([]);
   });
 
   it('loads page 1 of the details once, and not again on a later show or reaching the bottom', async () => {

@@ -12,6 +12,17 @@ export interface MessageRecord {
   id?: number | string;
 }
 
+/** What a screen says when it was opened without the member it is about (a link or a row without an id). */
+export const MEMBER_NOT_FOUND = '未找到该会员';
+
+/**
+ * Whether an id names a member at all: a whole number above 0, as the service writes ids.
+ * hasMemberId('12') // true; hasMemberId(undefined) // false; hasMemberId('abc') // false
+ */
+export function hasMemberId(id: Id): boolean {
+  return id !== null && id !== undefined && /^[1-9]\d{0,15}$/.test(String(id));
+}
+
 /** How a row is drawn: own (right, blue), the counterpart's (left, with head) or a third member's (left, no head). */
 export type RowSide = 'own' | 'counterpart' | 'other';
 

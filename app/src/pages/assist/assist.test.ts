@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '#contract/envelope';
-import { fakeService, type FakeService } from '../../../test/fake-service';
+import { fakeService, heldRoute, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
-import { mountPage } from '../../../test/page';
+import { mountPage, scrollRegion } from '../../../test/page';
 import AssistPage from './assist.vue';
 
 vi.mock('@/shell', () => import('../../../test/fake-shell'));
@@ -43,15 +43,40 @@ describe('assist screen', () => {
     expect(lists().at(-1)).toEqual(['Force/NotLineTeamList', { page: { rows: '10', index: '1' }, tel: '' }]);
   });
 
-  it('pages on at the end of the list and toasts past the last page', async () => {
+  it('pages on each time the list arrives at its end and toasts past the last page', async () => {
     serve(12, 0);
     const { wrapper } = await mountPage(AssistPage);
     const list = wrapper.find('.team');
-    Object.defineProperties(list.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 500 }, scrollTop: { value: 500, writable: true } });
-    await list.trigger('scroll');
-    await vi.waitFor(() => expect(wrapper.findAll('.member')).toHaveLength(12));
-    await list.trigger('scroll');
-    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual(['暂无更多数据']));
+    await scrollRegion(list, 500);
+    expect(wrapper.findAll('.member')).toHaveLength(12);
+    await scrollRegion(list, 520);
+    expect(lists()).toHaveLength(2);
+    await scrollRegion(list, 0, 1200);
+    await scrollRegion(list, 700, 1200);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['暂无更多数据']);
+    expect(lists().map(([, body]) => (body as { page: { index: string } }).page.index)).toEqual(['1', '2', '3']);
+  });
+
+  it('asks for one page however often the list is scrolled to its end before the answer comes', async () => {
+    const team = heldRoute((request) => {
+      const { index } = (request.body as { page: { index: string } }).page;
+      return ok(rows(10).map((row) => ({ ...row, tele: `${row.tele}-${index}` })), { index: Number(index), rows: 10, records: 30 });
+    });
+    service = fakeService({ 'Force/LineTeamList': team.route, 'Home/Page': ok({}) });
+    const mounting = mountPage(AssistPage);
+    await vi.waitFor(() => expect(lists()).toHaveLength(1));
+    team.release();
+    const { wrapper } = await mounting;
+    const list = wrapper.find('.team');
+    for (const top of [500, 480, 500]) {
+      await scrollRegion(list, top - 200);
+      await scrollRegion(list, top);
+    }
+    expect(lists()).toHaveLength(2);
+    team.release();
+    await vi.waitFor(() => expect(wrapper.findAll('.member')).toHaveLength(20));
+    await scrollRegion(list, 1500, 2000);
+    expect(lists().map(([, body]) => (body as { page: { index: string } }).page.index)).toEqual(['1', '2', '3']);
   });
 
   it('searches loaded rows locally above ten, asks the service otherwise, and refuses a bad number', async () => {

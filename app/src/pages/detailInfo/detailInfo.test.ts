@@ -11,9 +11,11 @@ vi.mock('@/shell', () => import('../../../test/fake-shell'));
 let service: FakeService;
 afterEach(() => service.restore());
 
-async function open(head: Envelope = ok({ head: 'up/n.png' })) {
+const NEIGHBOUR = { id: 10000000007, nickname: '邻居7', head: 'data:image/png;base64,AAAA', state: '1' };
+
+async function open(head: Envelope = ok({ head: 'up/n.png' }), tapped: Record<string, unknown> = NEIGHBOUR) {
   service = fakeService({ 'Shop/ShopInfor': head });
-  $conf.hisItem = { id: 10000000007, nickname: '邻居7', head: 'data:image/png;base64,AAAA', state: '1' };
+  $conf.hisItem = tapped;
   return mountPage(CardPage, { query: { id: '999' } });
 }
 
@@ -40,5 +42,12 @@ describe('neighbour card', () => {
     expect(service.requests).toHaveLength(1);
     await wrapper.find('.card__message').trigger('click');
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../ChatMessage/ChatMessage?id=7&hisName=邻居7' }]);
+  });
+
+  it('says the member is not found when no neighbour was tapped, and asks nothing', async () => {
+    const { wrapper } = await open(undefined, {});
+    expect(wrapper.find('[role="alert"]').text()).toBe('未找到该会员');
+    expect(wrapper.find('.card__message').exists()).toBe(false);
+    expect(service.requests).toEqual([]);
   });
 });

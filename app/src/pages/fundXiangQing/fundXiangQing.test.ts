@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '#contract/envelope';
-import { fakeService, type FakeService } from '../../../test/fake-service';
+import { ok, refusal, type Envelope } from '#contract/envelope';
+import { fakeService, heldRoute, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
 import { mountPage } from '../../../test/page';
 import FundDetailPage from './fundXiangQing.vue';
@@ -9,7 +9,9 @@ vi.mock('@/shell', () => import('../../../test/fake-shell'));
 
 let service: FakeService;
 const WITHDRAWAL = { source: 202, mode: -1, changeCount: 20, state: 0, time: '2026-12-24 10:00:00' };
+const FEE = { source: 215, mode: -1, changeCount: 1, state: 0, time: '2026-12-24 10:00:00' };
 const DEPOSIT = { source: '210', mode: 1, changeCount: 25, state: 2, time: '2026-12-24 09:00:00' };
+const CREDIT = { source: 212, mode: 1, changeCount: 5, state: 1, time: '2026-12-24 08:00:00' };
 const bodies = () => service.requests.map((r) => r.body);
 const open = () => mountPage(FundDetailPage, { query: { zvk: '25', num: '0.000000', name: '通证' } });
 
@@ -17,12 +19,14 @@ afterEach(() => service.restore());
 
 describe('fund detail', () => {
   it('shows the amounts from the query and each record with its heading, sign and state', async () => {
-    service = fakeService({ 'UserLog/OutputTokenList': ok([WITHDRAWAL, DEPOSIT]) });
+    service = fakeService({ 'UserLog/OutputTokenList': ok([WITHDRAWAL, FEE, DEPOSIT, CREDIT]) });
     const { wrapper } = await open();
     expect([wrapper.find('.amounts__name').text(), wrapper.find('.figure__use').text(), wrapper.find('.figure__frozen').text()]).toEqual(['通证', '25', '0.000000']);
     expect(wrapper.findAll('.record').map((r) => [r.find('.record__heading').text(), r.find('.record__count').text(), r.find('.record__state').text()])).toEqual([
       ['提币', '-20', '待处理'],
+      ['提币手续费', '-1', '待处理'],
       ['充值(通证-未归集)', '25', '处理成功'],
+      ['人工入账', '5', '处理成功'],
     ]);
     expect(bodies()).toEqual([{ page: { rows: '10', index: '1' }, type: 2, source: 0 }]);
   });
@@ -47,6 +51,22 @@ describe('fund detail', () => {
       { page: { rows: '10', index: 3 }, type: 2, source: '202' },
       { page: { rows: '10', index: '1' }, type: 2, source: 0 },
     ]);
+  });
+
+  it('asks for one next page however often the bottom is reached before it comes, and asks it again after a refusal', async () => {
+    let next: Envelope = refusal('服务繁忙');
+    const later = heldRoute(() => next);
+    service = fakeService({ 'UserLog/OutputTokenList': (r) => ((r.body as { page: { index: unknown } }).page.index === '1' ? ok([WITHDRAWAL]) : later.route(r)) });
+    const page = await open();
+    for (let i = 0; i < 3; i += 1) await page.reachBottom();
+    expect(bodies().map((b) => (b as { page: { index: unknown } }).page.index)).toEqual(['1', 2]);
+    later.release();
+    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual(['服务繁忙']));
+    next = ok([FEE]);
+    await page.reachBottom();
+    later.release();
+    await vi.waitFor(() => expect(page.wrapper.findAll('.record')).toHaveLength(2));
+    expect(bodies()).toHaveLength(3);
   });
 
   it('shows "暂无数据~" for an empty answer and leads to recharge and withdrawal', async () => {

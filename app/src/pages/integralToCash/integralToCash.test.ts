@@ -11,6 +11,7 @@ import PaySheet from '@/components/pay/PaySheet.vue';
 vi.mock('@/shell', () => import('../../../test/fake-shell'));
 
 let service: FakeService;
+const PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试或重置支付密码';
 const FIRST = { balanceIntegral: 300, audit: 0, alipayAccount: null, alipayName: null, isWith: false };
 
 beforeEach(() => vi.useFakeTimers());
@@ -81,7 +82,7 @@ describe('points to cash: the withdrawal', () => {
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '../integralToCash/integralToCash' }]);
   });
 
-  it('closes the sheet after a wrong password and keeps it open after another refusal', async () => {
+  it('closes the sheet after a wrong password and keeps it open after another refusal, each with its message', async () => {
     const answers = [refusal('支付密码错误'), refusal('余额不足')];
     service = fakeService({ 'Integral/Withdrawal': () => answers.shift() as Envelope });
     const { wrapper } = await open({ num: '10', name: '张三', zhanghao: '13912345678', yue: '300' });
@@ -96,6 +97,23 @@ describe('points to cash: the withdrawal', () => {
     sheet().vm.$emit('complete', '123456');
     await settle();
     expect(sheet().props('show')).toBe(true);
-    expect(fake.toasts.map((t) => t.title)).toEqual(['支付密码错误']);
+    expect(fake.toasts.map((t) => t.title)).toEqual(['支付密码错误', '余额不足']);
   });
+
+  it.each([PAY_PASSWORD_LOCKED, '10元仅限首次提现', '您1分钟内已提交过相同的提现申请，该申请正在审核中，请勿重复提交'])(
+    'shows "%s" as the service says it, and takes the next try',
+    async (message) => {
+      const answers = [refusal(message), ok(null)];
+      service = fakeService({ 'Integral/Withdrawal': () => answers.shift() as Envelope });
+      const { wrapper } = await open({ num: '100', name: '张三', zhanghao: '13912345678', yue: '300' });
+      await wrapper.find('.submit').trigger('click');
+      wrapper.findComponent(PaySheet).vm.$emit('complete', '123456');
+      await settle();
+      expect(fake.toasts.map((t) => t.title)).toEqual([message]);
+      wrapper.findComponent(PaySheet).vm.$emit('complete', '123456');
+      await settle();
+      expect(service.requests).toHaveLength(2);
+      expect(fake.toasts.map((t) => t.title)).toEqual([message, '提现成功']);
+    },
+  );
 });

@@ -15,15 +15,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(occupation: Envelope = ok('2027-12-24 12:30:05')) {
+async function open(occupation: Envelope = ok('2027-12-24 12:30:05'), query: Record<string, string> = { mapPieceId: '7' }) {
   service = fakeService({ 'Integral/TerritoryPledge': ok({ token: 150.5, amountTerritory: 100 }), 'Integral/OccupationTerritory': occupation });
-  return mountPage(PledgePage, { query: { mapPieceId: '7' } });
+  return mountPage(PledgePage, { query });
 }
 
 describe('territory pledge', () => {
-  it('shows the tokens at hand and the pledge, asked again on every showing', async () => {
+  it('shows the territory, the tokens at hand and the pledge, asked again on every showing', async () => {
     const page = await open();
-    expect([page.wrapper.find('.pledge__token').text(), page.wrapper.find('.pledge__amount').text()]).toEqual(['150.5', '100']);
+    expect(['.pledge__piece', '.pledge__token', '.pledge__amount'].map((s) => page.wrapper.find(s).text())).toEqual(['7', '150.5', '100']);
     await page.show();
     expect(service.requests.filter((r) => r.path === 'Integral/TerritoryPledge')).toHaveLength(2);
   });
@@ -47,5 +47,18 @@ describe('territory pledge', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.toasts.map((t) => t.title)).toEqual(['支付密码错误']);
     expect(fake.navigations).toEqual([]);
+  });
+
+  it.each([
+    [{}, '未指定要抵押的领地'],
+    [{ mapPieceId: '' }, '未指定要抵押的领地'],
+    [{ mapPieceId: '07' }, '领地编号有误'],
+    [{ mapPieceId: '7;1' }, '领地编号有误'],
+  ])('opened with %j says %s and offers no pledge, the tokens at hand still shown', async (query, problem) => {
+    const { wrapper } = await open(undefined, query);
+    expect(wrapper.find('[role="alert"]').text()).toContain(problem);
+    expect([wrapper.find('.pledge__confirm').exists(), wrapper.find('input').exists()]).toEqual([false, false]);
+    expect(wrapper.find('.pledge__token').text()).toBe('150.5');
+    expect(service.requests.map((r) => r.path)).toEqual(['Integral/TerritoryPledge']);
   });
 });

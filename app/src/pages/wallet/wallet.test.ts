@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '#contract/envelope';
-import { fakeService, type FakeService } from '../../../test/fake-service';
+import { fakeService, heldRoute, type FakeService } from '../../../test/fake-service';
 import { fake } from '../../../test/fake-shell';
-import { mountPage } from '../../../test/page';
+import { mountPage, scrollRegion } from '../../../test/page';
 import WalletPage from './wallet.vue';
 
 vi.mock('@/shell', () => import('../../../test/fake-shell'));
@@ -37,6 +37,22 @@ describe('wallet', () => {
       { page: { Rows: '10', Index: 2 }, Type: 4, Source: 0 },
     ]);
     expect(fake.toasts.map((t) => t.title)).toEqual(['暂无更多数据']);
+  });
+
+  it('asks for one page for five scroll events at the list’s end before it comes, and for the next once rows have come', async () => {
+    const pages = heldRoute((r) => ok((r.body as { page: { Index: number } }).page.Index === 1 ? ROWS : [ROWS[0]]));
+    service = fakeService({ 'Shop/ShopMy': ok({}), 'UserLog/OutputTokenList': pages.route });
+    const mounting = mountPage(WalletPage);
+    await vi.waitFor(() => expect(lists()).toHaveLength(1));
+    pages.release();
+    const { wrapper } = await mounting;
+    const region = wrapper.find('.records__list');
+    for (const top of [420, 450, 480, 499, 500]) await scrollRegion(region, top);
+    expect(lists().map((body) => (body as { page: { Index: number } }).page.Index)).toEqual([1, 2]);
+    pages.release();
+    await vi.waitFor(() => expect(wrapper.findAll('.row__amount')).toHaveLength(3));
+    await scrollRegion(region, 500, 1040);
+    expect(lists().map((body) => (body as { page: { Index: number } }).page.Index)).toEqual([1, 2, 3]);
   });
 
   it('leads to cash-out and to the invitation page', async () => {

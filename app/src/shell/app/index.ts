@@ -6,6 +6,8 @@ export interface AppHandlers {
   onLaunch(): void | Promise<void>;
   onShow(): void;
   onHide(): void;
+  /** An address (`#/…`) typed or followed while the app runs. */
+  onAddress?(hash: string): void;
 }
 
 /**
@@ -15,7 +17,7 @@ export interface AppHandlers {
  */
 export function startApp(app: AppHandlers): void {
   let visible = true;
-  mapBrowserBack();
+  mapBrowserBack((hash) => app.onAddress?.(hash));
   void app.onLaunch();
   app.onShow();
   document.addEventListener('visibilitychange', () => {

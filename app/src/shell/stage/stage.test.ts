@@ -9,6 +9,9 @@ import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../ro
 import { onTabBarMidButtonTap } from '../tab-bar';
 import ShellStage from './ShellStage.vue';
 
+/** Addresses the back-button mapping handed over. */
+const addresses: string[] = [];
+
 /** Lifecycle events of every test page, as "<route name>#<copy>:<event>". */
 const log: string[] = [];
 let copies = 0;
@@ -83,8 +86,9 @@ beforeAll(() => {
       midButton: { width: '68px', height: '68px', iconPath: 'static/sell.png', iconWidth: '70px', label: '商家合作' },
     },
   });
+  document.title = 'Quelvo';
   stage = mount(ShellStage, { attachTo: document.body });
-  unmapBack = mapBrowserBack();
+  unmapBack = mapBrowserBack((hash) => addresses.push(hash));
 });
 
 afterAll(() => {
@@ -225,6 +229,14 @@ describe('page view', () => {
     expect(stage.find('.tab-bar__tab img').attributes('src')).toBe('m1.png');
   });
 
+  it("names the document after the current page's title, the app's name where it has none", async () => {
+    expect(document.title).toBe('Quelvo');
+    await go(navigateTo({ url: '../a/a' }));
+    expect(document.title).toBe('a');
+    await go(navigateBack());
+    expect(document.title).toBe('Quelvo');
+  });
+
   it('hands a middle-button tap to the handler set for it', async () => {
     const tapped = vi.fn();
     onTabBarMidButtonTap(tapped);
@@ -251,8 +263,9 @@ describe('work done once a page is seen', () => {
 });
 
 describe('browser back', () => {
+  // A back press lands on one of the app's own entries, which carry state.
   const pressBack = async () => {
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { quelvo: 'root' } }));
     await go(Promise.resolve());
   };
 
@@ -270,6 +283,18 @@ describe('browser back', () => {
     await pressBack();
     expect(back).toHaveBeenCalledOnce();
     expect(live()).toEqual([expect.stringMatching(/^a#/)]);
+    back.mockRestore();
+  });
+
+  it('takes an address typed while the app runs for no back press, but hands it on', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    await go(navigateTo({ url: '../a/a' }));
+    location.hash = '#/pages/b/b?id=3';
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await go(Promise.resolve());
+    expect([addresses, back.mock.calls.length]).toEqual([['#/pages/b/b?id=3'], 0]);
+    expect(live()).toEqual([expect.stringMatching(/^login#/), expect.stringMatching(/^a#/)]);
+    expect(history.state).toEqual({ quelvo: 'guard' });
     back.mockRestore();
   });
 });

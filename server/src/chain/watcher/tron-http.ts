@@ -1,11 +1,13 @@
-import { tronAddressFromHex } from '../tron-address';
-import type { ChainSource, ChainTransfer } from './chain-source';
+import type { ChainSource } from './chain-source';
+import { transfersOfEvents, type Token, type TransferEvent } from './trc20-event';
 
 /**
  * The chain as a public TRON HTTP API serves it (TronGrid's paths and replies): the newest
- * block from `/wallet/getnowblock`, the token contract's Transfer events from
- * `/v1/contracts/<contract>/events`, oldest first and paged by fingerprint, and one
- * transaction's events from `/v1/transactions/<id>/events`.
+ * solidified block from `/walletsolidity/getnowblock`; the transfers of a range of blocks from
+ * the token contract's events (`/v1/contracts/<contract>/events`, confirmed only, oldest
+ * first, paged by fingerprint), which filter by block time only, so the range's first and last
+ * block times are read with `/walletsolidity/getblockbynum` and events outside it are dropped;
+ * one transaction's events from `/v1/transactions/<id>/events`.
  */
 export interface TronHttpOptions {
   baseUrl: string;
@@ -15,34 +17,21 @@ export interface TronHttpOptions {
   fetch?: typeof fetch;
 }
 
-interface TransferEvent {
-  transaction_id: string;
-  event_index: number;
-  event_name: string;
-  block_number: number;
-  block_timestamp: number;
-  contract_address?: string;
-  result: { to?: string; value?: string };
-}
-
 interface EventsReply {
   data?: TransferEvent[];
   meta?: { fingerprint?: string };
 }
 
-const PAGE = 200;
-
-/** Raw token units to micro-units, exactly; a fraction below a micro-unit is dropped. */
-export function toMicro(raw: string, decimals: number): number | null {
-  if (!/^[0-9]{1,40}$/.test(raw)) return null;
-  const value = BigInt(raw);
-  const micro = decimals >= 6 ? value / 10n ** BigInt(decimals - 6) : value * 10n ** BigInt(6 - decimals);
-  return micro <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(micro) : null;
+interface BlockReply {
+  block_header?: { raw_data?: { number?: number; timestamp?: number } };
 }
+
+const PAGE = 200;
 
 export function tronHttpSource(options: TronHttpOptions): ChainSource {
   const base = options.baseUrl.replace(/\/+$/, '');
   const request = options.fetch ?? fetch;
+  const token: Token = { contract: options.tokenContract, decimals: options.tokenDecimals };
   const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
   if (options.apiKey) headers['TRON-PRO-API-KEY'] = options.apiKey;
 
@@ -52,36 +41,36 @@ export function tronHttpSource(options: TronHttpOptions): ChainSource {
     return (await reply.json()) as T;
   }
 
-  function transfer(event: TransferEvent): ChainTransfer | null {
-    if (event.event_name !== 'Transfer' || typeof event.result?.to !== 'string' || typeof event.result.value !== 'string') return null;
-    if (event.contract_address && event.contract_address !== options.tokenContract) return null;
-    const to = event.result.to.startsWith('T') ? event.result.to : tronAddressFromHex(event.result.to);
-    const amountMicro = toMicro(event.result.value, options.tokenDecimals);
-    if (!to || amountMicro === null || !/^[0-9a-fA-F]{64}$/.test(event.transaction_id)) return null;
-    return { txId: event.transaction_id.toLowerCase(), logIndex: event.event_index, to, amountMicro, block: event.block_number, timestampMs: event.block_timestamp };
+  async function solidified(path: string, body: object): Promise<{ number: number; timestamp: number }> {
+    const raw = (await json<BlockReply>(path, { method: 'POST', body: JSON.stringify(body) })).block_header?.raw_data;
+    if (typeof raw?.number !== 'number' || typeof raw.timestamp !== 'number') throw new Error(`TRON API ${path} gave no block`);
+    return { number: raw.number, timestamp: raw.timestamp };
   }
 
-  const transfers = (reply: EventsReply) => (reply.data ?? []).map(transfer).filter((t): t is ChainTransfer => t !== null);
-
   return {
-    async headBlock() {
-      const reply = await json<{ block_header?: { raw_data?: { number?: number } } }>('/wallet/getnowblock', { method: 'POST', body: '{}' });
-      const number = reply.block_header?.raw_data?.number;
-      if (typeof number !== 'number') throw new Error('TRON API gave no block number');
-      return number;
+    async solidBlock() {
+      return (await solidified('/walletsolidity/getnowblock', {})).number;
     },
-    async *transfersSince(sinceMs) {
+    async *transfersInBlocks(from, to) {
+      const [first, last] = await Promise.all([solidified('/walletsolidity/getblockbynum', { num: from }), solidified('/walletsolidity/getblockbynum', { num: to })]);
       let fingerprint: string | undefined;
       do {
-        const query = new URLSearchParams({ event_name: 'Transfer', order_by: 'block_timestamp,asc', min_block_timestamp: String(sinceMs), limit: String(PAGE) });
+        const query = new URLSearchParams({
+          event_name: 'Transfer',
+          only_confirmed: 'true',
+          order_by: 'block_timestamp,asc',
+          min_block_timestamp: String(first.timestamp),
+          max_block_timestamp: String(last.timestamp),
+          limit: String(PAGE),
+        });
         if (fingerprint) query.set('fingerprint', fingerprint);
         const reply = await json<EventsReply>(`/v1/contracts/${encodeURIComponent(options.tokenContract)}/events?${query}`);
-        yield transfers(reply);
+        yield transfersOfEvents(reply.data, token).filter((t) => t.block >= from && t.block <= to);
         fingerprint = reply.meta?.fingerprint;
       } while (fingerprint);
     },
     async transfersOf(txId) {
-      return transfers(await json<EventsReply>(`/v1/transactions/${encodeURIComponent(txId)}/events`));
+      return transfersOfEvents((await json<EventsReply>(`/v1/transactions/${encodeURIComponent(txId)}/events`)).data, token);
     },
   };
 }

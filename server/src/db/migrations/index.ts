@@ -20,6 +20,9 @@ import { teamPower } from './801-team-power';
 import { shopApplication } from './901-shop-application';
 import { memberAncestry } from './902-member-ancestry';
 import { shopDetailFromApplication } from './903-shop-detail-from-application';
+import { chainBlocks } from './904-chain-blocks';
+import { guessSlots } from './910-guess-slots';
+import { requestSignatures } from './920-request-signatures';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +47,7 @@ export const migrations: Record<string, Migration> = {
   '901-shop-application': shopApplication,
   '902-member-ancestry': memberAncestry,
   '903-shop-detail-from-application': shopDetailFromApplication,
+  '904-chain-blocks': chainBlocks,
+  '910-guess-slots': guessSlots,
+  '920-request-signatures': requestSignatures,
 };

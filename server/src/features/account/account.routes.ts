@@ -5,7 +5,8 @@ import { nothing, replies } from '../../http/replies';
 import type { FeatureRoutes } from '../../http/typebox';
 import { register } from './account.service';
 import { issueCaptcha } from './captcha';
-import { sendSmsCode } from './sms-code.service';
+import { clientAddress } from '../../limits/client-address';
+import { sendSmsCode, smsClient } from './sms-code.service';
 
 const Guid = Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$' });
 const { '4xx': refusal4xx, '5xx': refusal5xx } = replies(Type.Null());
@@ -46,7 +47,7 @@ const accountRoutes: FeatureRoutes = async (app) => {
   });
 
   app.post('/User/SmsCode', { schema: smsCodeSchema, config: { access: 'signed' } }, async (request) => {
-    const client = request.memberId !== null ? `member:${request.memberId}` : `address:${request.ip}`;
+    const client = request.memberId !== null ? smsClient.member(request.memberId) : smsClient.address(clientAddress(request.ip));
     const { guid, imgCode, tele, Tele: recoveryTele } = request.body;
     await sendSmsCode(app.db, app.settings.smsGateway, { guid, imgCode, tele: tele ?? recoveryTele ?? '', client }, app.clock.now());
     return ok(null);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memorySmsGateway } from '../../sms';
 import { signIn, startTestService, type TestService } from '../../../test/harness';
 import { PASSWORD, post, registration, requestSmsCode, seedCaptcha } from './account.fixtures';
-import { sendSmsCode, SMS_RULES } from './sms-code.service';
+import { sendSmsCode, smsClient, SMS_RULES } from './sms-code.service';
 
 let service: TestService;
 const gateway = memorySmsGateway();
@@ -107,7 +107,7 @@ describe('User/SmsCode', () => {
     expect(gateway.sent.length).toBe(before + 1);
   });
 
-  it('sends at most ten codes a day to a number and ten an hour to a client', async () => {
+  it('sends at most ten codes a day to a number, ten an hour to a member and a hundred to an address', async () => {
     const start = Date.now();
     const send = async (tele: string, client: string, nowMs: number) => {
       const guid = `limit-${tele}-${client}-${nowMs}`;
@@ -117,8 +117,13 @@ describe('User/SmsCode', () => {
     for (let i = 0; i < SMS_RULES.numberDaily; i++) expect(await send('13900000005', `c${i}`, start + i * 61_000)).toBe('sent');
     expect(await send('13900000005', 'fresh', start + 11 * 61_000)).toBe('今日发送次数已达上限，请明天再试');
 
-    for (let i = 0; i < SMS_RULES.clientHourly; i++) expect(await send(`1370000000${i}`, 'busy', start + i)).toBe('sent');
-    expect(await send('13711111111', 'busy', start + 20)).toBe('发送过于频繁，请稍后再试');
+    for (let i = 0; i < SMS_RULES.clientHourly; i++) expect(await send(`1370000000${i}`, smsClient.member(9), start + i)).toBe('sent');
+    expect(await send('13711111111', smsClient.member(9), start + 20)).toBe('发送过于频繁，请稍后再试');
+
+    // Behind a carrier NAT or a campus address, many phones register in one hour.
+    const nat = smsClient.address('198.51.100.8');
+    for (let i = 0; i < SMS_RULES.addressHourly; i++) expect(await send(`1341000${String(i).padStart(4, '0')}`, nat, start + i)).toBe('sent');
+    expect(await send('13711111112', nat, start + 200)).toBe('发送过于频繁，请稍后再试');
   });
 });
 

@@ -7,7 +7,7 @@ import type { SmsGateway } from '../../sms';
 import { findMemberById, findMemberByTele, storeLoginPassHash, storePayPassHash } from '../member/member.repository';
 import { hashPassword, normaliseDigest } from '../member/passwords';
 import { liftPayPasswordLock } from '../member/pay-password.service';
-import { BAD_TELE, TELE_PATTERN, deliverSmsCode, useSmsCode } from './sms-code.service';
+import { BAD_TELE, TELE_PATTERN, deliverSmsCode, smsClient, useSmsCode } from './sms-code.service';
 
 export const UNKNOWN_TELE = '该手机号未注册';
 const NO_MEMBER = '用户不存在';
@@ -66,7 +66,7 @@ async function ownTele(db: Db, memberId: number): Promise<string> {
 
 /** A code to the signed-in member's own number, under the same limits as any other. */
 export async function sendOwnSmsCode(db: Db, gateway: SmsGateway, memberId: number, nowMs: number): Promise<void> {
-  await deliverSmsCode(db, gateway, await ownTele(db, memberId), `member:${memberId}`, nowMs);
+  await deliverSmsCode(db, gateway, await ownTele(db, memberId), smsClient.member(memberId), nowMs);
 }
 
 /** A new login password for the signed-in member; this device stays signed in, every other ends. */

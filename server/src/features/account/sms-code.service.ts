@@ -12,9 +12,19 @@ export const SMS_RULES = {
   /** One code per number per minute, ten a day. */
   numberGapMs: 60_000,
   numberDaily: 10,
-  /** One client (member id, or address before sign-in) may ask ten times an hour. */
+  /** One member may ask ten times an hour. */
   clientHourly: 10,
+  /** One address before sign-in a hundred times: the many phones behind a NAT stay under it. */
+  addressHourly: 100,
 } as const;
+
+/** Who asks for a code, as the limits count them: a member, or a client address before sign-in. */
+export const smsClient = {
+  member: (memberId: number) => `member:${memberId}`,
+  address: (address: string) => `address:${address}`,
+};
+
+const hourlyOf = (client: string) => (client.startsWith(smsClient.address('')) ? SMS_RULES.addressHourly : SMS_RULES.clientHourly);
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -48,7 +58,7 @@ function iso(ms: number): string {
 async function refuseFlood(db: Db, tele: string, client: string, nowMs: number): Promise<void> {
   if ((await countSmsSince(db, { tele }, iso(nowMs - SMS_RULES.numberGapMs))) > 0) throw new Refusal(TOO_FREQUENT);
   if ((await countSmsSince(db, { tele }, iso(nowMs - DAY_MS))) >= SMS_RULES.numberDaily) throw new Refusal(DAILY_LIMIT);
-  if ((await countSmsSince(db, { client }, iso(nowMs - HOUR_MS))) >= SMS_RULES.clientHourly) throw new Refusal(TOO_FREQUENT);
+  if ((await countSmsSince(db, { client }, iso(nowMs - HOUR_MS))) >= hourlyOf(client)) throw new Refusal(TOO_FREQUENT);
 }
 
 /**

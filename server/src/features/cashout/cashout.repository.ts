@@ -10,13 +10,15 @@ export async function hasCashedOut(db: Db, memberId: number): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function pendingTwinSince(trx: Db, memberId: number, amountMicro: number, since: string): Promise<boolean> {
+/** Whether a cash-out of this amount to this account, made since `since`, is still under review. */
+export async function pendingTwinSince(trx: Db, memberId: number, amountMicro: number, account: string, since: string): Promise<boolean> {
   const row = await trx
     .selectFrom('cash_out')
     .select('id')
     .where('member_id', '=', memberId)
     .where('state', '=', 0)
     .where('amount_micro', '=', amountMicro)
+    .where('alipay_account', '=', account)
     .where('created_at', '>=', since)
     .executeTakeFirst();
   return row !== undefined;

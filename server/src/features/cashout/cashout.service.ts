@@ -3,7 +3,7 @@ import { DIGEST_PATTERN } from '#contract/fields';
 import { MovementKind, MovementState } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
 import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
@@ -16,6 +16,7 @@ export const NO_ACCOUNT = '请输入账号或名称!';
 export const BAD_ACCOUNT = '请输入正确的手机号';
 export const BAD_NAME = '账号姓名有误';
 export const NO_PAY_PASS = '请输入支付密码';
+export const TWIN_CASH_OUT = '您1分钟内已提交过相同的提现申请，该申请正在审核中，请勿重复提交';
 
 /** The amounts offered, in yuan; the first cash-out is the 10 alone, later ones the others. */
 const FIRST_AMOUNT = 10;
@@ -58,14 +59,15 @@ function amountFitsHistory(amount: number, cashedBefore: boolean): void {
 
 interface CashOutContext {
   db: Db;
-  payLock: AttemptCounter;
+  payLock: GuessLock;
   nowMs: number;
 }
 
 /**
  * Cashes eco points out to Alipay: the amount leaves the cashable balance for review, the
  * 20 % fee among it, in one transaction; the account is kept for next time. The operator pays
- * it or returns it. The same amount again within a minute while the first waits is that first.
+ * it or returns it. The same amount to the same account again within a minute, while the first
+ * waits (a double tap, a resend), is refused with a word that the first one stands.
  */
 export async function requestCashOut(context: CashOutContext, memberId: number, fields: CashOutFields): Promise<void> {
   const { db, nowMs } = context;
@@ -82,7 +84,7 @@ export async function requestCashOut(context: CashOutContext, memberId: number, 
   const feeMicro = (amountMicro * FEE_PERCENT) / 100;
   const createdAt = isoText(nowMs);
   await inTransaction(db, async (trx) => {
-    if (await pendingTwinSince(trx, memberId, amountMicro, isoText(nowMs - TWIN_WINDOW_MS))) return;
+    if (await pendingTwinSince(trx, memberId, amountMicro, account, isoText(nowMs - TWIN_WINDOW_MS))) throw new Refusal(TWIN_CASH_OUT);
     amountFitsHistory(amount, await hasCashedOut(trx, memberId));
     const pending = { memberId, state: MovementState.pending, createdAt };
     const parts = [

@@ -8,7 +8,7 @@ import { get, PAY_PASSWORD, post, registerMember } from '../account/account.fixt
 import { expectLedgerBalanced } from '../pool/pool.fixtures';
 import { fund } from '../wallet/wallet.fixtures';
 import { approveCashOut, pendingCashOuts, rejectCashOut } from './cashout-settle.service';
-import { BAD_ACCOUNT, BAD_AMOUNT, FIRST_ONLY_TEN, NO_ACCOUNT, TEN_FIRST_ONLY } from './cashout.service';
+import { BAD_ACCOUNT, BAD_AMOUNT, FIRST_ONLY_TEN, NO_ACCOUNT, TEN_FIRST_ONLY, TWIN_CASH_OUT } from './cashout.service';
 
 let service: TestService;
 let member: Caller;
@@ -49,13 +49,14 @@ describe('points to cash', () => {
     expect(await yuan(member)).toEqual({ cash: 300, review: 0 });
   });
 
-  it('holds the first 10 yuan under review with its 20 % fee, keeps the account, and a double tap is one cash-out', async () => {
+  it('holds the first 10 yuan under review with its 20 % fee and keeps the account; a double tap is refused as a repeat of it', async () => {
     const replies = await Promise.all([cashOut({}), cashOut({})]);
-    expect(replies.map((r) => r.json().code)).toEqual([200, 200]);
+    expect(replies.map((r) => r.json().message).sort()).toEqual(['', TWIN_CASH_OUT]);
     expect(await yuan(member)).toEqual({ cash: 290, review: 10 });
     expect(await pendingOf(member)).toEqual([expect.objectContaining({ amount_micro: 10 * MICRO, fee_micro: 2 * MICRO })]);
     expect((await get(service, 'Integral/Realization', member)).json().data).toEqual({ balanceIntegral: 290, audit: 10, alipayAccount: '13912345678', alipayName: '张三', isWith: true });
-    expect((await cashOut({})).json().code).toBe(200);
+    expect((await cashOut({})).json()).toMatchObject({ code: 400, message: TWIN_CASH_OUT });
+    expect((await cashOut({ AlipayAccount: '13912345679' })).json()).toMatchObject({ code: 400, message: TEN_FIRST_ONLY });
     expect(await pendingOf(member)).toHaveLength(1);
   });
 

@@ -2,7 +2,7 @@ import { MICRO, parseMicro } from '#contract/amount';
 import { MovementKind } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
 import { Asset, BALANCE_LIMIT, changeBalance, fromMicro, movementOf } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
@@ -16,7 +16,7 @@ export interface ExchangeContext {
   db: Db;
   /** USDT price of one token, as the setting gives it. */
   parities: number;
-  payLock: AttemptCounter;
+  payLock: GuessLock;
   nowMs: number;
 }
 

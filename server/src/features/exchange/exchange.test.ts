@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import { openLock } from '../../limits/guess-lock.fixtures';
 import { memorySmsGateway } from '../../sms';
 import { startTestService, type Caller, type TestService } from '../../../test/harness';
 import { get, registerMember } from '../account/account.fixtures';
 import { expectLedgerBalanced } from '../pool/pool.fixtures';
 import { balance, credit, id, movementsOf, PAY, send, WRONG_PAY } from '../pledge/money.fixtures';
 import { exchangeUsdt, paritiesMicro, tokensFor } from './exchange.service';
-
-const openLock: AttemptCounter = { attempt: async () => true, clear: async () => undefined };
 
 let service: TestService;
 let member: Caller;

@@ -3,7 +3,7 @@ import { MovementKind } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
 import { readPage, type PageRequest } from '../../http/paging';
 import { Asset, changeBalance, fromMicro, movementOf } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
@@ -18,7 +18,7 @@ export const NOT_AN_UPGRADE = '只能升级到更高级别的矿机';
 export interface MinerContext {
   db: Db;
   settings: PoolSettings;
-  payLock: AttemptCounter;
+  payLock: GuessLock;
   nowMs: number;
 }
 

@@ -2,7 +2,7 @@ import { MICRO } from '#contract/amount';
 import { MovementKind } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
 import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
@@ -18,7 +18,7 @@ const DAY_MS = 86_400_000;
 export interface PledgeContext {
   db: Db;
   settings: PoolSettings;
-  payLock: AttemptCounter;
+  payLock: GuessLock;
   nowMs: number;
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Asset } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
+import { openLock } from '../../limits/guess-lock.fixtures';
 import { memorySmsGateway } from '../../sms';
 import { startTestService, type Caller, type TestService } from '../../../test/harness';
 import { get, registerMember } from '../account/account.fixtures';
@@ -9,9 +10,6 @@ import { BAD_WHOLE_AMOUNTS, balance, credit, id, movementsOf, PAY, send, WRONG_P
 import { depositTokens, takeOutTokens, unlockedTokens } from './pledge.service';
 
 const DAY_MS = 86_400_000;
-/** Admits every try, so a hundred requests at once reach the money, not the password lock. */
-const openLock: AttemptCounter = { attempt: async () => true, clear: async () => undefined };
-
 let service: TestService;
 let inviter: Caller;
 let member: Caller;
@@ -25,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const context = (nowMs = Date.now(), payLock: AttemptCounter = service.app.limits.payPassword) => ({ db: service.db, settings: service.settings, payLock, nowMs });
+const context = (nowMs = Date.now(), payLock: GuessLock = service.app.limits.payPassword) => ({ db: service.db, settings: service.settings, payLock, nowMs });
 const data = async (url: string, caller = member) => (await get(service, url, caller)).json().data;
 
 describe('pledge options', () => {

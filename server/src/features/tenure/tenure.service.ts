@@ -1,6 +1,6 @@
 import { MovementKind } from '#contract/movement-kinds';
 import type { Db } from '../../db';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
 import { Asset, balanceMicro, changeBalance, fromMicro, MICRO, movementOf } from '../../ledger';
 import { Refusal } from '../../refusal';
 import { chinaSecond } from '#contract/china-time';
@@ -17,7 +17,7 @@ const PIECE_COUNT = 18_000 * 36_000;
 
 export interface TenureContext {
   db: Db;
-  payLock: AttemptCounter;
+  payLock: GuessLock;
   /** Tokens a tenure takes, whole tokens. */
   pledgeTokens: number;
   nowMs: number;

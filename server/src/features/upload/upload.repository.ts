@@ -46,6 +46,19 @@ export async function recordUploadWithinQuota(db: Db, upload: UploadRecord, quot
   });
 }
 
+/** Takes back a recorded picture whose file could not be written, and its place in the day's quota. */
+export async function forgetUpload(db: Db, upload: UploadRecord): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('upload').where('path', '=', upload.path).execute();
+    await trx
+      .updateTable('upload_day')
+      .set((eb) => ({ count: eb('count', '-', 1), bytes: eb('bytes', '-', upload.bytes) }))
+      .where('member_id', '=', upload.memberId)
+      .where('day', '=', upload.day)
+      .execute();
+  });
+}
+
 /** Whether `path` is an image this member uploaded. */
 export async function isOwnUpload(db: Db, path: string, memberId: number): Promise<boolean> {
   const row = await db.selectFrom('upload').select('path').where('path', '=', path).where('member_id', '=', memberId).executeTakeFirst();

@@ -7,7 +7,7 @@ import { Refusal } from '../../refusal';
 import { chinaDay } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { NOT_AN_IMAGE, reencodeImage } from './reencode';
-import { hasUploadRoom, recordUploadWithinQuota, type DailyQuota } from './upload.repository';
+import { forgetUpload, hasUploadRoom, recordUploadWithinQuota, type DailyQuota } from './upload.repository';
 
 /** Largest picture accepted, decoded; a phone photo compressed for upload fits well. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -38,6 +38,11 @@ const two = (n: number) => String(n).padStart(2, '0');
  * random name in up/<yyyy>/<mm>/<dd>/ of the data folder (the date in UTC), with its map
  * thumbnail, and answers its path as the image host serves it. The stored bytes count against
  * the member's daily quota; past it nothing is kept.
+ *
+ * The row is recorded before the file is written, so a process killed in between leaves no
+ * picture without its row; at worst a row whose file never came, under a name no answer gave
+ * out, costing the member one picture of the day. The thumbnail comes last: one missing is
+ * made on first use.
  */
 export async function storeUpload(context: UploadContext, memberId: number, base64: string, nowMs: number): Promise<string> {
   const { db, uploadDir, quota } = context;
@@ -55,16 +60,15 @@ export async function storeUpload(context: UploadContext, memberId: number, base
   const now = new Date(nowMs);
   const folder = `up/${now.getUTCFullYear()}/${two(now.getUTCMonth() + 1)}/${two(now.getUTCDate())}`;
   const relative = `${folder}/${randomBytes(16).toString('hex')}.${image.ext}`;
-  const file = path.join(uploadDir, relative);
-  const thumbnailPath = thumbnailFile(uploadDir, relative) as string;
-  await mkdir(path.join(uploadDir, folder), { recursive: true });
-  await writeFile(file, image.bytes, { flag: 'wx' });
-  await keepThumbnail(thumbnailPath, thumbnail);
-
-  const recorded = await recordUploadWithinQuota(db, { path: relative, memberId, day, bytes: image.bytes.length, atText: isoText(nowMs) }, quota);
-  if (!recorded) {
-    await Promise.all([rm(file, { force: true }), rm(thumbnailPath, { force: true })]);
-    throw new Refusal(QUOTA_REACHED);
+  const record = { path: relative, memberId, day, bytes: image.bytes.length, atText: isoText(nowMs) };
+  if (!(await recordUploadWithinQuota(db, record, quota))) throw new Refusal(QUOTA_REACHED);
+  try {
+    await mkdir(path.join(uploadDir, folder), { recursive: true });
+    await writeFile(path.join(uploadDir, relative), image.bytes, { flag: 'wx' });
+  } catch (error) {
+    await Promise.all([forgetUpload(db, record), rm(path.join(uploadDir, relative), { force: true })]);
+    throw error;
   }
+  await keepThumbnail(thumbnailFile(uploadDir, relative) as string, thumbnail);
   return relative;
 }

@@ -11,6 +11,7 @@ import { memorySmsGateway } from '../../sms';
 import { chinaDayStart } from '#contract/china-time';
 import { manualClock } from '../../time/clock';
 import { registerMember } from '../account/account.fixtures';
+import { storeUpload } from './upload.service';
 
 const clock = manualClock();
 let service: TestService;
@@ -63,6 +64,29 @@ describe('Sys/UpLoadImg', () => {
     const reply = await service.app.inject({ method: 'POST', url: '/api/Sys/UpLoadImg', headers, payload: { ImgBase64: (await plainPng()).toString('base64') } });
     expect(reply.statusCode).toBe(401);
     expect(await uploads()).toBe(before);
+  });
+});
+
+describe('a process killed while it uploads', () => {
+  const pictureFiles = () => readdirSync(path.join(service.settings.dataDir, 'up'), { recursive: true }).map(String).filter((name) => /\.\w+$/.test(name)).sort();
+
+  it('leaves no picture without its row when it dies as the row is written', async () => {
+    const png = (await plainPng()).toString('base64');
+    await upload(png);
+    const before = pictureFiles();
+    // The store gives out where the row is written, as a process killed there would.
+    const dying = new Proxy(service.db, {
+      get(db, key) {
+        if (key === 'transaction') throw new Error('killed');
+        const value = Reflect.get(db, key);
+        return typeof value === 'function' ? value.bind(db) : value;
+      },
+    });
+    const context = { db: dying, uploadDir: service.settings.dataDir, quota: service.settings.uploadQuota };
+    // Before, the picture was written first and stayed without its row.
+    await expect(storeUpload(context, Number(root.id), png, clock.now())).rejects.toThrow('killed');
+    console.log(before.length, pictureFiles().length);
+    expect(pictureFiles()).toEqual(before);
   });
 });
 

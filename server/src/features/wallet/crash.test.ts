@@ -92,7 +92,7 @@ describe('a withdrawal cut off by SIGKILL', () => {
       await fund(db, Number(root.id), FUNDED * MICRO);
     });
 
-    // Four in flight at a time (the payment password's lock meets more side by side), killed after a dozen answers.
+    // Four in flight at a time, killed after a dozen answers.
     const answered: number[] = [];
     let next = 10;
     let killed = false;

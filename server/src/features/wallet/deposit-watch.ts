@@ -1,26 +1,33 @@
 import type { Settings } from '../../config';
-import { depositAddresses } from '../../chain/deposit-address';
-import { tronHttpSource } from '../../chain/watcher/tron-http';
-import type { ChainSource } from '../../chain/watcher/chain-source';
-import { startWatcher, type Watcher } from '../../chain/watcher/poller';
+import type { Repeating } from '../../chain/repeat';
+import { startBlockProducer } from '../../chain/simulated/simulated-chain';
+import type { DepositKey } from '../../chain/watcher/chain-source';
+import { startWatcher } from '../../chain/watcher/poller';
 import type { Db } from '../../db';
+import type { DepositChain } from './deposit-chain';
 import { depositSink } from './deposit.service';
 
-/** The chain as the settings name it, or null when no TRON API is configured. */
-export function configuredChain(settings: Pick<Settings, 'tron'>): ChainSource | null {
-  const { apiUrl, apiKey, tokenContract, tokenDecimals } = settings.tron;
-  if (!apiUrl) return null;
-  if (!tokenContract) throw new Error('QUELVO_TRON_API_URL 需要同时设置 QUELVO_TRON_TOKEN_CONTRACT');
-  return tronHttpSource({ baseUrl: apiUrl, apiKey, tokenContract, tokenDecimals });
+export interface DepositLog {
+  error(error: unknown, message: string): void;
+  gone(deposits: DepositKey[]): void;
 }
 
 /**
- * Checks the TRON settings, so a wrong key or a half-set API stops the start before the service
- * listens, and answers how to start the deposit watcher once it does (null without a chain API).
+ * Runs what the deposit chain needs beside the service: the watcher when there is a chain to
+ * read, and on the simulated chain its block producer, the watcher polling once a block.
  */
-export function depositWatch(db: Db, settings: Settings): ((log: (error: unknown) => void) => Watcher) | null {
-  if (settings.tron.accountXpub) depositAddresses(settings.tron.accountXpub);
-  const chain = configuredChain(settings);
-  if (!chain) return null;
-  return (log) => startWatcher(chain, depositSink(db, settings.clock), { intervalMs: settings.tron.pollMs, now: () => settings.clock.now(), log });
+export function startDeposits(db: Db, settings: Settings, chain: DepositChain, log: DepositLog): Repeating[] {
+  if (!chain.source) return [];
+  const simulated = chain.mode === 'simulated';
+  const blockMs = settings.tron.simulationBlockMs;
+  const running: Repeating[] = [];
+  if (simulated) running.push(startBlockProducer(db, { intervalMs: blockMs, now: () => settings.clock.now(), log: (error) => log.error(error, '模拟链出块失败') }));
+  running.push(
+    startWatcher(chain.source, depositSink(db, settings.clock), {
+      intervalMs: simulated ? blockMs : settings.tron.pollMs,
+      log: (error) => log.error(error, '充值监听本轮失败'),
+      onGone: log.gone,
+    }),
+  );
+  return running;
 }

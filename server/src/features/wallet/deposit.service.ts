@@ -5,19 +5,21 @@ import { inTransaction, type Db } from '../../db';
 import { Asset, changeBalance, movementOf } from '../../ledger';
 import type { Clock } from '../../time/clock';
 import { isoText } from '../../time/clock';
-import { cursorOf, recordChainDeposit, storeCursor } from './deposit.repository';
+import { creditedInBlocks, cursorOf, recordChainDeposit, setGone, storeCursor } from './deposit.repository';
 import { memberOfDepositAddress } from './wallet.repository';
 
 /** Smaller deposits are recorded and never credited, as the recharge screen warns. */
 export const MIN_DEPOSIT_MICRO = 10 * MICRO;
-const CURSOR = 'tron-deposits';
+const CURSOR = 'tron-deposit-block';
 
 export type DepositOutcome = 'credited' | 'below-minimum' | 'known' | 'not-ours';
 
 /**
  * The one road of a deposit into a balance, for the watcher and the operator alike: a
  * transfer to a member's address is recorded by (transaction, log index) and credited in the
- * same transaction, so however often it is seen, it is credited once.
+ * same transaction, so however often it is seen, it is credited once. Seen again, a deposit
+ * marked gone from the chain is no longer gone (an API that had lost it, a reorganisation
+ * that put it into a later block).
  */
 export async function acceptTransfer(db: Db, transfer: ChainTransfer, nowMs: number): Promise<DepositOutcome> {
   const memberId = await memberOfDepositAddress(db, transfer.to);
@@ -34,7 +36,10 @@ export async function acceptTransfer(db: Db, transfer: ChainTransfer, nowMs: num
       credited: credited ? 1 : 0,
       created_at: createdAt,
     });
-    if (!fresh) return 'known';
+    if (!fresh) {
+      await setGone(trx, transfer, null);
+      return 'known';
+    }
     if (!credited) return 'below-minimum';
     await changeBalance(trx, { memberId, asset: Asset.token, ...movementOf(MovementKind.rechargeUncollected), mode: 1, amountMicro: transfer.amountMicro, createdAt });
     return 'credited';
@@ -44,9 +49,11 @@ export async function acceptTransfer(db: Db, transfer: ChainTransfer, nowMs: num
 export function depositSink(db: Db, clock: Clock): DepositSink {
   return {
     cursor: () => cursorOf(db, CURSOR),
-    moveCursor: (ms) => storeCursor(db, CURSOR, ms),
+    moveCursor: (block) => storeCursor(db, CURSOR, block),
     accept: async (transfer) => {
       await acceptTransfer(db, transfer, clock.now());
     },
+    creditedIn: (from, to) => creditedInBlocks(db, from, to),
+    markGone: (deposit) => setGone(db, deposit, isoText(clock.now())),
   };
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MICRO } from '#contract/amount';
 import { readSettings, type Settings } from '../../config';
-import { pollOnce } from '../../chain/watcher/poller';
+import { OVERLAP_BLOCKS, pollOnce } from '../../chain/watcher/poller';
 import { tronHttpSource } from '../../chain/watcher/tron-http';
 import { Asset, balanceMicro } from '../../ledger';
 import { memorySmsGateway } from '../../sms';
@@ -21,10 +21,10 @@ let nextTx = 1;
 
 const tokens = async () => (await balanceMicro(service.db, Number(member.id), Asset.token)) / MICRO;
 const credits = () => service.db.selectFrom('chain_deposit').selectAll().execute();
-const settings = (): Pick<Settings, 'tron'> => ({ tron: { ...readSettings({}).tron, apiUrl: api.url, apiKey: API_KEY, tokenContract: TOKEN_CONTRACT } });
+const settings = (): Pick<Settings, 'tron' | 'dataDir'> => ({ dataDir: service.settings.dataDir, tron: { ...readSettings({}).tron, apiUrl: api.url, apiKey: API_KEY, tokenContract: TOKEN_CONTRACT } });
 const source = () => tronHttpSource({ baseUrl: api.url, apiKey: API_KEY, tokenContract: TOKEN_CONTRACT, tokenDecimals: 6 });
 /** One pass of a freshly started watcher, as after a restart: nothing in memory, only the stored place. */
-const poll = () => pollOnce(source(), depositSink(service.db, service.settings.clock), blockTime(1));
+const poll = () => pollOnce(source(), depositSink(service.db, service.settings.clock));
 
 function send(to: string, tokenCount: number, block: number, logIndex = 0) {
   const transfer = { txId: txId(nextTx++), logIndex, to, value: String(tokenCount * MICRO), block };
@@ -46,6 +46,7 @@ afterAll(async () => {
 beforeEach(() => {
   api.transfers = [];
   api.pageSize = 200;
+  api.solidLag = 0;
 });
 afterEach(() => expectLedgerBalanced(service.db));
 
@@ -110,6 +111,21 @@ describe('deposit watcher', () => {
     expect(await tokens()).toBe(before + 15);
   });
 
+  it('counts confirmations up to the solidified block, asking for the confirmed events of the block range only', async () => {
+    const before = await tokens();
+    api.head = 750;
+    api.solidLag = 19;
+    send(address, 14, 725);
+    await poll();
+    expect(await tokens()).toBe(before);
+    api.head = 756;
+    await poll();
+    expect(await tokens()).toBe(before + 14);
+    // From the overlap before the place of the pass before (block 750 - 19 - 12) to the newly confirmed block.
+    const asked = api.eventQueries[api.eventQueries.length - 1];
+    expect(Object.fromEntries(asked)).toMatchObject({ only_confirmed: 'true', min_block_timestamp: String(blockTime(719 - OVERLAP_BLOCKS + 1)), max_block_timestamp: String(blockTime(725)) });
+  });
+
   it('is started with the service when a chain API is configured, and stores its place', async () => {
     const watched = await startTestService({ smsGateway: memorySmsGateway(), tron: { ...settings().tron, accountXpub: TEST_XPUB, pollMs: 10 } });
     try {
@@ -117,9 +133,9 @@ describe('deposit watcher', () => {
       const own = (await get(watched, 'Force/Recharge', newcomer)).json().data;
       api.head = 800;
       send(own, 12, 780);
-      await expect.poll(() => balanceMicro(watched.db, Number(newcomer.id), Asset.token)).toBe(12 * MICRO);
-      const cursor = await watched.db.selectFrom('chain_cursor').select('position').executeTakeFirstOrThrow();
-      expect(cursor.position).toBe(blockTime(780));
+      await expect.poll(() => balanceMicro(watched.db, Number(newcomer.id), Asset.token), { timeout: 10_000 }).toBe(12 * MICRO);
+      // The place moves once the pass that credited it has ended.
+      await expect.poll(async () => (await watched.db.selectFrom('chain_cursor').select('position').executeTakeFirst())?.position).toBe(800 - 12);
     } finally {
       await watched.close();
     }

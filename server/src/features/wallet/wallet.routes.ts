@@ -18,7 +18,7 @@ const putZvkSchema = {
 
 const walletRoutes: FeatureRoutes = async (app) => {
   app.get('/Force/Recharge', { schema: { response: replies(Type.String()) } }, async (request) =>
-    ok(await rechargeAddress(app.db, app.settings.tron, memberOf(request), app.clock.now())),
+    ok(await rechargeAddress(app.db, app.settings, memberOf(request), app.clock.now())),
   );
   app.get('/User/GetTiBi', { schema: { response: replies(Type.Object({ token: Type.Number(), charge: Type.Number(), lowest: Type.Integer() })) } }, async (request) =>
     ok(await withdrawalFacts(app.db, app.settings, memberOf(request))),

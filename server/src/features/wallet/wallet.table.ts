@@ -19,9 +19,11 @@ export interface ChainDepositTable {
   /** 1 credited; 0 below the minimum deposit, recorded only. */
   credited: number;
   created_at: string;
+  /** When the watcher found a credited transfer gone from the chain, for the operator; null while it stands. */
+  gone_at: string | null;
 }
 
-/** Where the chain watcher goes on from: a block time in ms. */
+/** Where the chain watcher goes on from: the newest block it read through. */
 export interface ChainCursorTable {
   name: string;
   position: number;

@@ -14,7 +14,7 @@ import { expectLedgerBalanced } from '../pool/pool.fixtures';
 import { NO_DEPOSIT_KEY } from './deposit-address.service';
 import { fund, OUTSIDE, OUTSIDE_2, WRONG_CHECKSUM } from './wallet.fixtures';
 import { markWithdrawalFailed, markWithdrawalSent, pendingWithdrawals } from './withdrawal-settle.service';
-import { BAD_ADDRESS, NO_COUNT, NO_PAY_PASS, WHOLE_COUNT } from './withdrawal.service';
+import { BAD_ADDRESS, NO_COUNT, NO_PAY_PASS, TWIN_WITHDRAWAL, WHOLE_COUNT } from './withdrawal.service';
 
 let service: TestService;
 let member: Caller;
@@ -52,8 +52,8 @@ describe('deposit addresses', () => {
     expect([first, second]).toEqual([addresses.addressOf(0), addresses.addressOf(1)]);
   });
 
-  it('refuses plainly without the account key', async () => {
-    const bare = await startTestService({ smsGateway: memorySmsGateway() });
+  it('refuses plainly without an account key while the simulated chain is off', async () => {
+    const bare = await startTestService({ smsGateway: memorySmsGateway(), tron: { ...readSettings({}).tron, simulation: false } });
     try {
       const caller = await registerMember(bare, '13900000303');
       expect((await get(bare, 'Force/Recharge', caller)).json()).toMatchObject({ code: 400, message: NO_DEPOSIT_KEY, data: null });
@@ -87,11 +87,11 @@ describe('token withdrawal', () => {
     expect(await balances(member)).toEqual(before);
   });
 
-  it('freezes the count and the fee, pending, and a double tap makes one withdrawal', async () => {
+  it('freezes the count and the fee, pending; a double tap is refused as a repeat of it, a second a minute later is made', async () => {
     const caller = twin;
     await fund(service.db, Number(caller.id), 100 * MICRO);
     const replies = await Promise.all([withdraw({ Count: '30' }, caller), withdraw({ Count: 30 }, caller)]);
-    expect(replies.map((r) => r.json().code)).toEqual([200, 200]);
+    expect(replies.map((r) => r.json().message).sort()).toEqual(['', TWIN_WITHDRAWAL]);
     expect(await balances(caller)).toEqual({ token: 68, frozen: 32 });
     const mine = (await pendingWithdrawals(service.db)).filter((w) => w.member_id === Number(caller.id));
     expect(mine).toHaveLength(1);
@@ -105,11 +105,10 @@ describe('token withdrawal', () => {
   it('never overdraws under concurrent withdrawals', async () => {
     const caller = racer;
     await fund(service.db, Number(caller.id), 40 * MICRO);
-    // Five side by side: more would meet the payment password's lock, which counts every try.
-    const replies = await Promise.all(Array.from({ length: 5 }, (_, i) => withdraw({ Count: 10 + i, UserAddress: i % 2 ? OUTSIDE : OUTSIDE_2 }, caller)));
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => withdraw({ Count: 10 + i, UserAddress: i % 2 ? OUTSIDE : OUTSIDE_2 }, caller)));
     const accepted = replies.filter((r) => r.json().code === 200).length;
     expect(accepted).toBeGreaterThanOrEqual(1);
-    expect(replies.filter((r) => r.json().code !== 200).map((r) => r.json().message)).toEqual(Array(5 - accepted).fill('余额不足'));
+    expect(replies.filter((r) => r.json().code !== 200).map((r) => r.json().message)).toEqual(Array(10 - accepted).fill('余额不足'));
     const { token, frozen } = await balances(caller);
     expect(token).toBeGreaterThanOrEqual(0);
     expect(token + frozen).toBe(40);

@@ -5,7 +5,7 @@ import type { Settings } from '../../config';
 import { isTronAddress } from '../../chain/tron-address';
 import { inTransaction, type Db } from '../../db';
 import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
-import type { AttemptCounter } from '../../limits';
+import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
@@ -16,8 +16,9 @@ export const NO_COUNT = '请输入提币数量';
 export const WHOLE_COUNT = '提币数量须为整数';
 export const NO_PAY_PASS = '请输入交易密码';
 export const lowestText = (lowest: number) => `最少提币${lowest}个`;
+export const TWIN_WITHDRAWAL = '您1分钟内已提交过相同的提币申请，该申请正在处理中，请勿重复提交';
 
-/** A second request for the same count to the same address within this time is the same withdrawal. */
+/** A second request for the same count to the same address within this time, while the first waits, is refused as a repeat. */
 export const TWIN_WINDOW_MS = 60_000;
 
 type WithdrawalSettings = Pick<Settings, 'withdrawChargeMicro' | 'withdrawLowest'>;
@@ -50,7 +51,7 @@ export function wholeTokens(count: WithdrawalFields['Count'], lowest: number): n
 interface WithdrawalContext {
   db: Db;
   settings: WithdrawalSettings;
-  payLock: AttemptCounter;
+  payLock: GuessLock;
   nowMs: number;
 }
 
@@ -58,7 +59,7 @@ interface WithdrawalContext {
  * Takes a withdrawal of whole tokens to an outside TRC20 address: the count and the fee leave
  * the available balance for the frozen one, pending, in one transaction, until the operator
  * sends it or returns it. The same count to the same address again within a minute, while the
- * first still waits (a double tap, a resend), is that first withdrawal, not a second.
+ * first still waits (a double tap, a resend), is refused with a word that the first one stands.
  */
 export async function requestWithdrawal(context: WithdrawalContext, memberId: number, fields: WithdrawalFields): Promise<void> {
   const { db, settings, nowMs } = context;
@@ -70,7 +71,7 @@ export async function requestWithdrawal(context: WithdrawalContext, memberId: nu
   const feeMicro = settings.withdrawChargeMicro;
   const createdAt = isoText(nowMs);
   await inTransaction(db, async (trx) => {
-    if (await pendingTwinSince(trx, memberId, countMicro, address, isoText(nowMs - TWIN_WINDOW_MS))) return;
+    if (await pendingTwinSince(trx, memberId, countMicro, address, isoText(nowMs - TWIN_WINDOW_MS))) throw new Refusal(TWIN_WITHDRAWAL);
     const pending = { memberId, state: MovementState.pending, createdAt };
     const movementIds = [
       await changeBalance(trx, { ...pending, asset: Asset.token, ...movementOf(MovementKind.withdrawal), mode: -1, amountMicro: countMicro }),

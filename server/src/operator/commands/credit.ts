@@ -7,13 +7,13 @@ import { isoText } from '../../time/clock';
 import { UsageError, type OperatorCommand } from '../command';
 
 /** The balances an operator may credit by hand; power and the pool only move by their own rules. */
-const CREDITABLE: Record<string, AssetName> = { token: Asset.token, usdt: Asset.usdt, points: Asset.points };
+const CREDITABLE: Record<string, AssetName> = { token: Asset.token, usdt: Asset.usdt, points: Asset.points, cash: Asset.cash };
 
 /** Credits a member by hand (for tests and corrections), one movement of kind 212 "人工入账". */
 const command: OperatorCommand = {
   name: 'credit',
   args: '<手机号> <资产> <金额>',
-  summary: '给会员入账（资产：token、usdt 或 points）',
+  summary: '给会员入账（资产：token、usdt、points 或 cash，cash 为可提现的环保值，单位元）',
   async run({ db, nowMs, print }, args) {
     if (args.length !== 3) throw new UsageError('需要三个参数：手机号、资产、金额');
     const [tele, assetName, amountText] = args;

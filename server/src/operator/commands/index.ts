@@ -5,7 +5,11 @@ import { cashoutApprove } from './cashout-approve';
 import { cashoutReject } from './cashout-reject';
 import { cashouts } from './cashouts';
 import credit from './credit';
+import { chainTransfer } from './chain-transfer';
 import { depositCredit } from './deposit-credit';
+import { deposits } from './deposits';
+import { depositsGone } from './deposits-gone';
+import ecoSettle from './eco-settle';
 import grantEnvelope from './grant-envelope';
 import { withdrawalFailed } from './withdrawal-failed';
 import { withdrawalSent } from './withdrawal-sent';
@@ -23,6 +27,10 @@ export const COMMANDS: OperatorCommand[] = [
   withdrawalSent,
   withdrawalFailed,
   depositCredit,
+  deposits,
+  depositsGone,
+  chainTransfer,
+  ecoSettle,
   cashouts,
   cashoutApprove,
   cashoutReject,
