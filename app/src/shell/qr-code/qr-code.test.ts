@@ -2,29 +2,45 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { drawQrCode } from './index';
 
-vi.mock('qrcode', () => ({ default: { toCanvas: vi.fn(async (canvas: HTMLCanvasElement, _text: string, { width }: { width: number }) => void (canvas.width = width)) } }));
+/** A 3 × 3 symbol with its corners dark, standing for the encoder's modules. */
+const CORNERS = new Set(['0,0', '0,2', '2,0', '2,2']);
+vi.mock('qrcode', () => ({ default: { create: vi.fn(() => ({ modules: { size: 3, get: (row: number, col: number) => (CORNERS.has(`${row},${col}`) ? 1 : 0) } })) } }));
 
-const drawn: Array<{ width: number; height: number; at: number[] }> = [];
+const ADDRESS = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
+let drawn: { width: number; rects: number[][] };
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  drawn.length = 0;
 });
+
+function recordDrawing(): void {
+  drawn = { width: 0, rects: [] };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    drawn.width = this.width;
+    return { fillRect: (...rect: number[]) => drawn.rects.push(rect) } as unknown as CanvasRenderingContext2D;
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AA==');
+}
 
 describe('QR codes', () => {
   it.each([
-    [1, 230, 210, [10, 10, 210, 210]],
-    [3, 690, 630, [30, 30, 630, 630]],
-    [2.625, 604, 552, [26, 26, 552, 552]],
-  ])('are drawn at the pixel ratio of the screen (%s×): a %i px picture with a %i px code inside its margin', async (ratio, side, code, at) => {
+    [1, 230, [10, 10, 70, 70]],
+    [3, 690, [30, 30, 210, 210]],
+    [2.625, 604, [26, 26, 184, 184]],
+  ])('are drawn at the pixel ratio of the screen (%s×): a %i px square, each module on whole pixels inside the margin', async (ratio, side, first) => {
     vi.stubGlobal('devicePixelRatio', ratio);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      const picture = this;
-      return { fillRect: () => undefined, drawImage: (_c: unknown, ...box: number[]) => drawn.push({ width: picture.width, height: picture.height, at: box }) } as unknown as CanvasRenderingContext2D;
-    });
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AA==');
-    await expect(drawQrCode('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', { size: 230, margin: 10, background: '#fff', foreground: '#000', level: 'H' })).resolves.toBe('data:image/png;base64,AA==');
-    expect(vi.mocked(QRCode.toCanvas)).toHaveBeenLastCalledWith(expect.anything(), 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', expect.objectContaining({ width: code, errorCorrectionLevel: 'H', margin: 0 }));
-    expect(drawn).toEqual([{ width: side, height: side, at }]);
+    recordDrawing();
+    await expect(drawQrCode(ADDRESS, { size: 230, margin: 10, background: '#fff', foreground: '#000', level: 'H' })).resolves.toBe('data:image/png;base64,AA==');
+    expect(vi.mocked(QRCode.create)).toHaveBeenLastCalledWith(ADDRESS, { errorCorrectionLevel: 'H' });
+    const [background, ...modules] = drawn.rects;
+    expect(drawn.width).toBe(side);
+    expect(background).toEqual([0, 0, side, side]);
+    expect(modules).toHaveLength(4);
+    expect(modules[0]).toEqual(first);
+    // The last module ends where the margin begins, on a whole pixel.
+    const [x, y, w, h] = modules[3];
+    expect([x + w, y + h]).toEqual([side - first[0], side - first[1]]);
+    expect(modules.flat().every(Number.isInteger)).toBe(true);
   });
 });
