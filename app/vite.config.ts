@@ -46,8 +46,11 @@ export default defineConfig({
       output: {
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
-        // Start-up and what the launch page (the login screen) needs, in one file beside the page's own.
-        codeSplitting: { groups: [firstScreenChunk('start', { entry: here('src/main.ts'), page: here('src/pages/login/login.vue') })] },
+        // What the launch page (the login screen) and start-up need, in one file beside the page's
+        // own and the entry's (start-up proper, which the registration page's entry must not run).
+        codeSplitting: {
+          groups: [firstScreenChunk('start', { entry: here('src/main.ts'), page: here('src/pages/login/login.vue') })],
+        },
       },
       // Screens reach the shell through its one index, which names every module; a module only
       // imported there, with nothing of it used, is left out (the shell's modules do nothing on

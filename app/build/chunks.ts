@@ -8,6 +8,8 @@ export interface ModuleFacts {
   importedIds: string[];
   exports: string[];
   isEntry: boolean;
+  importers?: string[];
+  dynamicImporters?: string[];
 }
 export type ModuleGraph = (id: string) => ModuleFacts | null;
 
@@ -93,23 +95,50 @@ export function neededModules(roots: string[], graph: ModuleGraph): Set<string> 
 }
 
 /**
- * One chunk for everything the first screen needs before it shows, besides the entry itself.
- * Left to itself the bundler cuts that into a dozen files, most under a kilobyte (each module
- * shared by a different set of screens gets its own), and on a phone's connection each file
- * costs a request and its headers, while small files compress poorly. What only later screens
- * use keeps its own chunks.
+ * The modules only `entry` reaches: itself, and every module all of whose importers are such
+ * (none imported by another entry, a screen or a dynamic import).
+ */
+export function entryOnlyModules(entry: string, graph: ModuleGraph, among: Set<string>): Set<string> {
+  const only = new Set([entry]);
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const id of among) {
+      const facts = graph(id);
+      if (only.has(id) || !facts?.importers?.length || facts.dynamicImporters?.length) continue;
+      if (facts.importers.every((importer) => only.has(importer))) {
+        only.add(id);
+        grown = true;
+      }
+    }
+  }
+  return only;
+}
+
+/**
+ * One chunk for everything the first screen needs before it shows, besides what only the entry
+ * itself uses. Left to itself the bundler cuts that into a dozen files, most under a kilobyte
+ * (each module shared by a different set of screens gets its own), and on a phone's connection
+ * each file costs a request and its headers, while small files compress poorly.
+ * The chunk takes what `entry` and `page` need, but the modules only the entry reaches (the entry
+ * itself, which mounts the app, and the start-up around it): they stay in the entry's chunk, so
+ * another entry loading this chunk never runs them. The page keeps a file of its own: a module
+ * opened by a dynamic import inside a shared chunk would need the bundler's runtime helpers, a
+ * file of their own again. What only later screens use keeps its own chunks.
  */
 export function firstScreenChunk(name: string, { entry, page }: { entry: string; page: string }): Group {
   // Worked out once per chunking pass, from the module graph the pass hands over.
   const passes = new WeakMap<object, Set<string>>();
+  const members = (graph: ModuleGraph): Set<string> => {
+    const needed = neededModules([entry, page], graph);
+    const entryOnly = entryOnlyModules(entry, graph, needed);
+    return new Set([...needed].filter((id) => !entryOnly.has(id) && !id.startsWith(page)));
+  };
   return {
     debugName: name,
     name: (id, context) => {
-      let members = passes.get(context);
-      if (!members) passes.set(context, (members = neededModules([entry, page], (m) => context.getModuleInfo(m))));
-      // The page keeps a file of its own: a module opened by a dynamic import inside a shared
-      // chunk would need the bundler's runtime helpers, a file of their own again.
-      return members.has(id) && !id.startsWith(page) ? name : null;
+      let chosen = passes.get(context);
+      if (!chosen) passes.set(context, (chosen = members((m) => context.getModuleInfo(m))));
+      return chosen.has(id) ? name : null;
     },
   };
 }

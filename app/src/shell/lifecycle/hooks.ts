@@ -20,11 +20,12 @@ export const onReachBottom = pageHook<[]>('reachBottom', 'onReachBottom');
 
 /**
  * Whether the page whose setup is running is the one on screen (not covered by a page pushed
- * over it); always true outside a page, for a view shown on its own.
+ * over it); always true outside a page, for a view shown on its own. A screen shown as a pane of
+ * a container page (an entry of its own with the container's id) is on screen with it.
  */
 export function usePageOnScreen(): ComputedRef<boolean> {
   const entry = inject(PAGE_ENTRY, null);
-  return computed(() => entry === null || topPage.value === entry);
+  return computed(() => entry === null || topPage.value?.id === entry.id);
 }
 
 /** Resolves at the next frame, or at once where the browser draws no frames. */
