@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { neededModules, type ModuleFacts } from './chunks';
+import { entryOnlyModules, neededModules, type ModuleFacts } from './chunks';
 
 /** A module graph as the chunking pass describes it: code (as transformed) and resolved imports, by id. */
 function graph(modules: Record<string, Partial<ModuleFacts>>) {
@@ -43,5 +43,20 @@ describe('the first screen chunk', () => {
     expect(needed).toContain('/s/album.ts');
     expect(needed).toContain('/big.ts');
     expect(needed).toContain('\0vite/preload-helper.js');
+  });
+});
+
+describe('start-up proper', () => {
+  it('is the entry and what only it reaches, not what another entry or a screen imports too', () => {
+    const facts = graph({
+      '/main.ts': { importers: [] },
+      '/app.vue': { importers: ['/main.ts'] },
+      '/lifecycle.ts': { importers: ['/app.vue'] },
+      '/shell.ts': { importers: ['/main.ts', '/h5.ts'] },
+      '/release.ts': { importers: ['/lifecycle.ts', '/prompt.vue'] },
+      '/widget.ts': { importers: ['/lifecycle.ts'], dynamicImporters: ['/page.vue'] },
+    });
+    const only = entryOnlyModules('/main.ts', facts, new Set(['/main.ts', '/app.vue', '/lifecycle.ts', '/shell.ts', '/release.ts', '/widget.ts']));
+    expect([...only].sort()).toEqual(['/app.vue', '/lifecycle.ts', '/main.ts']);
   });
 });
