@@ -119,7 +119,7 @@ export function entryOnlyModules(entry: string, graph: ModuleGraph, among: Set<s
  * itself uses. Left to itself the bundler cuts that into a dozen files, most under a kilobyte
  * (each module shared by a different set of screens gets its own), and on a phone's connection
  * each file costs a request and its headers, while small files compress poorly.
- * The chunk takes what `entry` and `page` need, but the modules only the entry reaches (the entry
+ * The chunk takes what `entry` and `page` need, but the scripts only the entry reaches (the entry
  * itself, which mounts the app, and the start-up around it): they stay in the entry's chunk, so
  * another entry loading this chunk never runs them. The page keeps a file of its own: a module
  * opened by a dynamic import inside a shared chunk would need the bundler's runtime helpers, a
@@ -130,8 +130,11 @@ export function firstScreenChunk(name: string, { entry, page }: { entry: string;
   const passes = new WeakMap<object, Set<string>>();
   const members = (graph: ModuleGraph): Set<string> => {
     const needed = neededModules([entry, page], graph);
-    const entryOnly = entryOnlyModules(entry, graph, needed);
-    return new Set([...needed].filter((id) => !entryOnly.has(id) && !id.startsWith(page)));
+    // Components with styles stay in the chunk however they are reached: their styles join its
+    // one style sheet, and every sheet of the first screen holds back its first paint.
+    const styled = (id: string) => /\.css$|[?&]type=style/.test(id) || Boolean(graph(id)?.importedIds.some((imported) => /\.css$|[?&]type=style/.test(imported)));
+    const entryOnly = [...entryOnlyModules(entry, graph, needed)].filter((id) => !styled(id));
+    return new Set([...needed].filter((id) => !entryOnly.includes(id) && !id.startsWith(page)));
   };
   return {
     debugName: name,
