@@ -57,9 +57,6 @@ describe('launch', () => {
     await appLifecycle.onLaunch();
     window.location.hash = '';
     expect(moves()).toEqual(opened);
-    // A page's file comes with the map tab's, before either opens; a tab opens alone.
-    const page = opened[1]?.replace('navigateTo ', '');
-    expect(fake.fetchedPages).toEqual(page ? ['/pages/map/map', page] : []);
   });
 
   it('keeps a query’s own separators encoded, and a query it cannot decode as written', () => {

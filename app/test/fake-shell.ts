@@ -27,9 +27,8 @@ const DEFAULT_POSITION: LatLng = { latitude: 30.6586, longitude: 104.0647 };
 function freshState() {
   return {
     navigations: [] as RecordedNavigation[],
-    /** Pages fetched ahead of being opened: at idle time, and at once. */
+    /** Pages fetched ahead of being opened. */
     preloads: [] as string[],
-    fetchedPages: [] as string[],
     /** Whether a page pushed over the one showing covers it before its first frame (onSeen then waits). */
     coveredAtShow: false,
     /** Urls in the registry whose navigation fails, as a page not yet built would. */
@@ -142,6 +141,11 @@ export const navigateTo = navigation('navigateTo');
 export const redirectTo = navigation('redirectTo');
 export const switchTab = navigation('switchTab');
 export const reLaunch = navigation('reLaunch');
+/** A tab with a page over it in one move: recorded as the two moves, refused as either would be. */
+export async function openUnder({ tab, url }: { tab: string; url: string }): Promise<void> {
+  await switchTab({ url: tab });
+  await navigateTo({ url });
+}
 export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
   fake.navigations.push({ kind: 'navigateBack', url: '', delta });
   return Promise.resolve();
@@ -220,10 +224,6 @@ export const DateWheels = defineComponent({
 export const loadMapView = (): Promise<unknown> => Promise.resolve(MapView);
 export function preloadPage(url: string): void {
   fake.preloads.push(url);
-}
-export function fetchPages(urls: string[]): Promise<void> {
-  fake.fetchedPages.push(...urls);
-  return Promise.resolve();
 }
 
 export function createMapContext(_id: string) {

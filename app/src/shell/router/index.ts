@@ -1,5 +1,5 @@
-export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, type NavigationFailure } from './navigate';
+export { navigateTo, openUnder, redirectTo, switchTab, reLaunch, navigateBack, type NavigationFailure } from './navigate';
 export { go, type GoKind } from './go';
-export { fetchPages, preloadPage } from './preload';
+export { preloadPage } from './preload';
 export { installRegistry, type Registry, type RouteDef, type RouteWindow, type RouteMeta, type TabBarDef, type TabDef, type BarButton } from './registry';
 export { parseQuery, resolveUrl } from './url';

@@ -1,5 +1,5 @@
 import { preloadToast } from '../toast';
-import { findRoute, loadComponent } from './registry';
+import { findRoute } from './registry';
 
 type IdleTask = () => void;
 
@@ -20,18 +20,4 @@ export function preloadPage(url: string, extras: Array<() => Promise<unknown>> =
     preloadToast();
     for (const load of [route?.load, ...extras]) void load?.().catch(() => undefined);
   });
-}
-
-/**
- * Fetches the page files of `urls` now, all at once, and keeps their pages, so opening them
- * afterwards waits on nothing; resolves when every one has arrived or failed (a failed fetch is
- * left for the real move to retry and report).
- */
-export async function fetchPages(urls: string[]): Promise<void> {
-  await Promise.all(
-    urls.map((url) => {
-      const route = findRoute(url.replace(/^\//, '').split('?')[0]);
-      return route?.load ? loadComponent(route).catch(() => undefined) : undefined;
-    }),
-  );
 }

@@ -70,18 +70,8 @@ export function launchRoute(): RouteDef | undefined {
   return registry.routes[0];
 }
 
-const loaded = new WeakMap<RouteDef, Component>();
-
-/**
- * Loads a module's default export (a `.vue` file) or the module itself. A page loaded once is
- * kept, so opening it again waits on no import: moves made one after another in one turn (a
- * tab and the page the address names over it) all land before the screen is next drawn.
- */
+/** Loads a module's default export (a `.vue` file) or the module itself. */
 export async function loadComponent(route: RouteDef): Promise<Component> {
-  const kept = loaded.get(route);
-  if (kept) return kept;
   const mod = (await route.load!()) as { default?: Component };
-  const component = mod.default ?? (mod as Component);
-  loaded.set(route, component);
-  return component;
+  return mod.default ?? (mod as Component);
 }

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { defineComponent, h, nextTick } from 'vue';
 import { onHide, onLoad, onReachBottom, onReady, onSeen, onShow, onUnload } from '../lifecycle';
 import { mapBrowserBack } from '../router/history';
-import { installRegistry, type RouteDef } from '../router/registry';
+import { currentRegistry, installRegistry, type RouteDef } from '../router/registry';
 import { go as tryGo } from '../router/go';
-import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../router/navigate';
+import { navigateBack, navigateTo, openUnder, redirectTo, reLaunch, switchTab } from '../router/navigate';
 import { onTabBarMidButtonTap } from '../tab-bar';
 import ShellStage from './ShellStage.vue';
 
@@ -259,6 +259,28 @@ describe('work done once a page is seen', () => {
     await frame();
     await frame();
     expect(seen).toBe(1);
+  });
+});
+
+describe('a page opened over a tab in one move', () => {
+  it('draws the page; the tab loads, draws and starts only when it is first shown', async () => {
+    const loads = vi.fn(async () => ({ default: testPage('index') }));
+    installRegistry({ ...currentRegistry(), routes: currentRegistry().routes.map((r) => (r.path === 'pages/index/index' ? { ...r, load: loads } : r)) });
+    await go(openUnder({ tab: '/pages/index/index', url: '../a/a?n=1' }));
+    expect(shown()).toEqual([expect.stringMatching(/^a#/)]);
+    expect(loads).not.toHaveBeenCalled();
+    expect(log.filter((l) => l.startsWith('index'))).toEqual([]);
+    await go(navigateBack());
+    expect(loads).toHaveBeenCalledOnce();
+    expect(shown()).toEqual([expect.stringMatching(/^index#/)]);
+    expect(log.filter((l) => l.startsWith('index')).map((l) => l.replace(/#\d+/, ''))).toEqual(['index:load {}', 'index:show', 'index:ready']);
+  });
+
+  it('refuses a tab that is no tab and opens nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(openUnder({ tab: '/pages/a/a', url: '../b/b' })).rejects.toEqual({ errMsg: 'switchTab:fail page "pages/a/a" is not a tab page' });
+    expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+    error.mockRestore();
   });
 });
 
