@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { Settings } from '../server/src/config';
-import { drawCaptcha } from '../server/src/features/account/captcha';
+import { drawCaptcha } from '../server/src/captcha/drawing';
 import { memorySmsGateway, type MemorySmsGateway } from '../server/src/sms';
 import { ROOT_PASSWORD, ROOT_TELE, startTestService, type TestService } from '../server/test/harness';
 import { launchBrowser, phoneContext } from './browser';

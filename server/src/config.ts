@@ -1,7 +1,7 @@
 import { writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseMicro } from '#contract/amount';
-import { drawCaptcha, type Captcha } from './features/account/captcha';
+import { drawCaptcha, type Captcha } from './captcha/drawing';
 import { SIGNATURES_PER_SESSION } from './http/nonces';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 import { systemClock, type Clock } from './time/clock';

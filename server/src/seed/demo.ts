@@ -1,5 +1,5 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { readSettings, type Settings } from '../config';
 import { DEFAULT_HEAD } from '#contract/images';
@@ -9,8 +9,8 @@ import { createMember } from '../features/member/member-creation.service';
 import { findMemberByTele } from '../features/member/member.repository';
 import { preparePool } from '../features/pool/pool-prepare';
 import { hashPassword } from '../features/member/passwords';
-import { insertShop, shopNamed } from '../features/shop/shop.repository';
-import { isPosition, type Position } from '../geo/positions';
+import { insertShop, ownShopNamed } from '../features/shop/shop.repository';
+import { isPosition, mapPieceId, type Position } from '../geo/positions';
 import { ASSETS_DIR } from '../images/store';
 import { isoText } from '../time/clock';
 import { seedRoot } from './root';
@@ -18,8 +18,10 @@ import { seedRoot } from './root';
 /**
  * Fills the area around a point (the map's default centre, or `--at LAT,LON`) with demo
  * members and shops, so the map has neighbours to show. It writes to the store of the data
- * folder the service uses (QUELVO_DATA_DIR). Running it again adds nothing: members are keyed
- * by number and shops by name. Demo members get an unknown random password: they exist to be seen.
+ * folder the service uses (QUELVO_DATA_DIR). Each point has members of its own, numbered from
+ * the point's map piece, and their shops: running it again for the same point (anywhere in the
+ * same 0.01° piece) adds nothing, another point is filled too. Demo members get an unknown random
+ * password: they exist to be seen.
  *
  *   npm run seed:demo -- --at 31.2304,121.4737
  */
@@ -27,6 +29,19 @@ const DEFAULT_CENTRE: Position = { lon: 104.006175, lat: 30.723903 };
 const MEMBER_COUNT = 20;
 const SHOP_NAMES = ['绿色生活馆', '零碳便利店', '闲置好物铺', '环保回收站', '社区二手屋', '节能小超市'];
 const DEFAULT_HEADS = [DEFAULT_HEAD, 'up/2021/10/19/07013439602900.png'];
+
+/**
+ * The six digits of a point in its members' numbers: 0 for the default centre (the numbers it
+ * always had, 19900000001 to 19900000020), else drawn from the point's map piece, so a point
+ * keeps its numbers from run to run. Two pieces may draw the same digits (one in a million):
+ * the second then finds the first's members and adds none.
+ */
+function pointDigits(centre: Position): string {
+  const piece = mapPieceId(centre);
+  if (piece === mapPieceId(DEFAULT_CENTRE)) return '000000';
+  const drawn = createHash('sha256').update(String(piece)).digest().readUInt32BE(0) % 999_999;
+  return String(drawn + 1).padStart(6, '0');
+}
 
 /** The centre from `--at LAT,LON`, else the default; a malformed one stops the run. */
 function centreFrom(args: string[]): Position {
@@ -57,16 +72,19 @@ function demoHead(uploadDir: string, i: number): string | null {
   return relative;
 }
 
-async function seedMembers(db: Db, settings: Settings, centre: Position, nowMs: number): Promise<number[]> {
+async function seedMembers(db: Db, settings: Settings, centre: Position, nowMs: number): Promise<{ ids: number[]; added: number }> {
   const ids: number[] = [];
+  let added = 0;
+  const point = pointDigits(centre);
   for (let i = 0; i < MEMBER_COUNT; i++) {
-    const tele = `1990000${String(i + 1).padStart(4, '0')}`;
+    const tele = `199${point}${String(i + 1).padStart(2, '0')}`;
     const existing = await findMemberByTele(db, tele);
     if (existing) {
       ids.push(existing.id);
       continue;
     }
     const position = spiral(centre, i, MEMBER_COUNT);
+    added += 1;
     ids.push(
       await createMember(db, settings, {
         tele,
@@ -80,23 +98,27 @@ async function seedMembers(db: Db, settings: Settings, centre: Position, nowMs: 
       }, nowMs),
     );
   }
-  return ids;
+  return { ids, added };
 }
 
-async function seedShops(db: Db, centre: Position, ownerIds: number[], createdAt: string): Promise<void> {
+async function seedShops(db: Db, centre: Position, ownerIds: number[], createdAt: string): Promise<number> {
+  let added = 0;
+  const street = mapPieceId(centre) === mapPieceId(DEFAULT_CENTRE) ? '成都市郫都区示范路' : '示范路';
   for (const [i, name] of SHOP_NAMES.entries()) {
-    if ((await shopNamed(db, name)) !== undefined) continue;
+    if ((await ownShopNamed(db, ownerIds[i], name)) !== undefined) continue;
     const position = spiral(centre, i * 3 + 1, SHOP_NAMES.length * 3);
     const detail = {
       photo: DEFAULT_HEADS[1],
-      address: `成都市郫都区示范路${i + 1}号`,
+      address: `${street}${i + 1}号`,
       openTime: '09:00',
       closeTime: '21:00',
       tele: `028-8800000${i + 1}`,
       abstract: `${name}：本地环保好物，到店消费可获得环保积分。`,
     };
     await insertShop(db, { ownerId: ownerIds[i], name, head: DEFAULT_HEADS[1], lon: position.lon, lat: position.lat, createdAt, detail });
+    added += 1;
   }
+  return added;
 }
 
 const settings = readSettings();
@@ -105,7 +127,8 @@ const nowMs = settings.clock.now();
 const db = await openDatabase(settings, { lockFolder: false });
 await preparePool(db, settings, nowMs);
 await seedRoot(db, settings);
-const ids = await seedMembers(db, settings, centre, nowMs);
-await seedShops(db, centre, ids, isoText(nowMs));
+const members = await seedMembers(db, settings, centre, nowMs);
+const shops = await seedShops(db, centre, members.ids, isoText(nowMs));
 await db.destroy();
-process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}）\n`);
+const store = settings.databaseUrl ? 'PostgreSQL' : settings.dataDir;
+process.stdout.write(`演示数据已就绪：(${centre.lat}, ${centre.lon}) 周围 ${members.ids.length} 位成员（本次新增 ${members.added}），${SHOP_NAMES.length} 家店铺（本次新增 ${shops}）（${store}）\n`);
