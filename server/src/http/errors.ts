@@ -75,6 +75,8 @@ export function invalidFieldMessage(issues: ValidationIssue[]): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
+      // A refusal an outside fault caused (the SMS provider down) is the operator's to know.
+      if (error.cause) request.log.warn({ err: error.cause }, error.message);
       return reply.status(error.httpStatus).send({ ...refusal(error.message, error.code), ...error.extra });
     }
     if (error.validation) {

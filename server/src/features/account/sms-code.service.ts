@@ -94,10 +94,11 @@ export async function deliverSmsCode(db: Db, gateway: SmsGateway, tele: string, 
   });
   try {
     await gateway.send(tele, code);
-  } catch {
-    // An undelivered code must neither work nor count against the member's limits.
+  } catch (error) {
+    // An undelivered code must neither work nor count against the member's limits; the
+    // provider's fault travels with the refusal, for the log.
     await deleteSmsCode(db, id);
-    throw new Refusal(SEND_FAILED);
+    throw Object.assign(new Refusal(SEND_FAILED), { cause: error });
   }
 }
 
