@@ -69,7 +69,7 @@ let decoyHash: Promise<string> | undefined;
  */
 export async function signInOperator(db: Db, lock: GuessLock, attempt: { name: string; password: string; code: string }, nowMs: number): Promise<{ token: string; name: string }> {
   const slot = await lock.take(attempt.name, nowMs);
-  if (slot === 'locked') throw new Refusal(SIGN_IN_LOCKED);
+  if (slot === 'locked') throw new Refusal(SIGN_IN_LOCKED).because('sign_in_lock');
   if (slot === 'busy') throw new Refusal(SIGN_IN_BUSY);
   let outcome: 'right' | 'wrong' | 'undecided' = 'undecided';
   try {

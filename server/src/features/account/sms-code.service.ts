@@ -56,9 +56,9 @@ function iso(ms: number): string {
 }
 
 async function refuseFlood(db: Db, tele: string, client: string, nowMs: number): Promise<void> {
-  if ((await countSmsSince(db, { tele }, iso(nowMs - SMS_RULES.numberGapMs))) > 0) throw new Refusal(TOO_FREQUENT);
-  if ((await countSmsSince(db, { tele }, iso(nowMs - DAY_MS))) >= SMS_RULES.numberDaily) throw new Refusal(DAILY_LIMIT);
-  if ((await countSmsSince(db, { client }, iso(nowMs - HOUR_MS))) >= hourlyOf(client)) throw new Refusal(TOO_FREQUENT);
+  if ((await countSmsSince(db, { tele }, iso(nowMs - SMS_RULES.numberGapMs))) > 0) throw new Refusal(TOO_FREQUENT).because('sms_limit');
+  if ((await countSmsSince(db, { tele }, iso(nowMs - DAY_MS))) >= SMS_RULES.numberDaily) throw new Refusal(DAILY_LIMIT).because('sms_limit');
+  if ((await countSmsSince(db, { client }, iso(nowMs - HOUR_MS))) >= hourlyOf(client)) throw new Refusal(TOO_FREQUENT).because('sms_limit');
 }
 
 /**
