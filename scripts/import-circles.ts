@@ -1,5 +1,5 @@
 /**
- * Fails when modules of the app, the service or the contract import one another in a circle.
+ * Fails when modules of the app, the console, the service or the contract import one another in a circle.
  * A circle makes load order decide what a module sees of another at start (a value read before
  * its module ran is undefined) and ties layers together that should stand one above the other.
  *
@@ -14,7 +14,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const FOLDERS = ['app/src', 'server', 'contract'];
+const FOLDERS = ['app/src', 'console/src', 'server', 'contract'];
 const ALIASES: [string, string][] = [
   ['@/', 'app/src/'],
   ['#contract/', 'contract/'],

@@ -161,6 +161,10 @@ export async function serveConsole(app: FastifyInstance): Promise<void> {
     app.get(CONSOLE_PATH, async (_request, reply) => reply.status(404).headers(CONSOLE_PAGE_HEADERS).type('application/json').send(refusal(NOT_BUILT)));
     return;
   }
+  // The router drops a trailing slash, so /console/ never reaches the static files' wildcard.
+  app.get(CONSOLE_PATH, async (_request, reply) =>
+    reply.headers({ ...CONSOLE_PAGE_HEADERS, 'cache-control': 'no-cache' }).type('text/html; charset=utf-8').send(await fs.promises.readFile(path.join(dist, 'index.html'))),
+  );
   await app.register(fastifyStatic, {
     root: dist,
     prefix: CONSOLE_PATH,
