@@ -6,5 +6,5 @@ export const cashoutApprove = reportingCommand({
   name: 'cashout-approve',
   args: '<编号>',
   summary: '积分提现已打款：审核中的金额离开账户',
-  report: (args, context) => approve(actionContext(context), idArgument(args)),
+  report: async (args, context) => approve(actionContext(context), idArgument(args)),
 });

@@ -6,5 +6,5 @@ export const cashoutReject = reportingCommand({
   name: 'cashout-reject',
   args: '<编号>',
   summary: '驳回积分提现：金额连同手续费退回',
-  report: (args, context) => reject(actionContext(context), idArgument(args)),
+  report: async (args, context) => reject(actionContext(context), idArgument(args)),
 });

@@ -6,5 +6,5 @@ export const shopApprove = reportingCommand({
   name: 'shop-approve',
   args: '<申请编号>',
   summary: '批准店铺申请，店铺在申请的位置开张并显示在地图上',
-  report: (args, context) => decided(approve(actionContext(context), applicationId(args))),
+  report: async (args, context) => decided(approve(actionContext(context), applicationId(args))),
 });

@@ -6,5 +6,5 @@ export const shopReject = reportingCommand({
   name: 'shop-reject',
   args: '<申请编号>',
   summary: '驳回店铺申请，申请人可以重新申请',
-  report: (args, context) => decided(reject(actionContext(context), applicationId(args))),
+  report: async (args, context) => decided(reject(actionContext(context), applicationId(args))),
 });

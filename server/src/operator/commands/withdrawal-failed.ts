@@ -6,5 +6,5 @@ export const withdrawalFailed = reportingCommand({
   name: 'withdrawal-failed',
   args: '<编号>',
   summary: '提币失败：数量与手续费退回可用余额',
-  report: (args, context) => failed(actionContext(context), idArgument(args)),
+  report: async (args, context) => failed(actionContext(context), idArgument(args)),
 });
