@@ -10,7 +10,7 @@ import { actionContext, UsageError, type OperatorCommand } from '../command';
  */
 export const consoleUser: OperatorCommand = {
   name: 'console-user',
-  args: 'add|remove <用户名> | list',
+  args: '<add|remove|list> [用户名]',
   summary: '运营后台账号：add 新建（打印密码与动态码二维码，仅此一次），remove 删除，list 列出',
   async run(context, args) {
     const [verb, name] = args;
