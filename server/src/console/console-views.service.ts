@@ -22,7 +22,8 @@ const MOVEMENTS_SHOWN = 50;
 export const AUDIT_PAGE = 50;
 
 export async function withdrawalQueue(db: Db) {
-  const [rows, teles] = await Promise.all([pendingWithdrawals(db), memberTeles(db)]);
+  const rows = await pendingWithdrawals(db);
+  const teles = await memberTeles(db, rows.map((row) => row.member_id));
   return rows.map((row) => ({
     id: row.id,
     memberId: row.member_id,
@@ -35,7 +36,8 @@ export async function withdrawalQueue(db: Db) {
 }
 
 export async function cashOutQueue(db: Db) {
-  const [rows, teles] = await Promise.all([pendingCashOuts(db), memberTeles(db)]);
+  const rows = await pendingCashOuts(db);
+  const teles = await memberTeles(db, rows.map((row) => row.member_id));
   return rows.map((row) => ({
     id: row.id,
     memberId: row.member_id,
@@ -114,8 +116,8 @@ export async function memberLookup(db: Db, key: string, nowMs: number) {
 export async function ledgerCheck(db: Db, nowMs: number) {
   await settleTenures(db, {}, nowMs);
   const audits = await auditBalances(db);
-  const teles = await memberTeles(db);
   const faults = audits.filter((a) => a.balanceMicro !== a.movementsMicro);
+  const teles = await memberTeles(db, faults.map((a) => a.memberId));
   return {
     checked: audits.length,
     faults: faults.map((a) => ({ memberId: a.memberId, tele: teles.get(a.memberId) ?? '', asset: a.asset, balance: microText(a.balanceMicro), movements: microText(a.movementsMicro) })),

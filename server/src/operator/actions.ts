@@ -13,7 +13,7 @@ import { applicationById } from '../features/shop-application/shop-application.r
 import { creditByTransaction } from '../features/wallet/deposit-credit.service';
 import { markWithdrawalFailed, markWithdrawalSent } from '../features/wallet/withdrawal-settle.service';
 import { withdrawalById } from '../features/wallet/wallet.repository';
-import { Asset, holdersOf } from '../ledger';
+import { Asset } from '../ledger';
 import { Refusal } from '../refusal';
 
 /**
@@ -155,11 +155,13 @@ export async function ecoSettle({ db, settings, actor, nowMs }: ActionContext, t
     // Each member is settled in a transaction of their own, and one refused leaves the others
     // settled: the settlement cannot join one transaction with its audit row.
     storeOnly: false,
-    touches: async (trx) => ({ memberIds: memberIds ?? (await holdersOf(trx, Asset.points)), assets: [Asset.points, Asset.cash] }),
+    // One member's balances; for every member the row keeps the totals (its outcome) and each
+    // member's movements (kind 302) stay in the ledger, so the row does not grow with the members.
+    touches: async () => (memberIds ? { memberIds, assets: [Asset.points, Asset.cash] } : { memberIds: [], assets: [] }),
     run: (trx) => settleEcoValue(trx, settings.ecoCashRateMicro, nowMs, memberIds),
     outcome: (done) => `${done.settled.length} 位会员转现 ${microText(done.settled.reduce((sum, s) => sum + s.cashMicro, 0))} 元${done.refused.length ? `，${done.refused.length} 位未转现` : ''}`,
   });
-  const teles = await memberTeles(db);
+  const teles = await memberTeles(db, [...settled, ...refused].map((r) => r.memberId));
   const lines = [
     ...settled.map((s) => `会员 ${s.memberId}（${teles.get(s.memberId) ?? ''}）：${microText(s.pointsMicro)} 环保积分 → ${microText(s.cashMicro)} 元可提现`),
     ...refused.map((r) => `会员 ${r.memberId}（${teles.get(r.memberId) ?? ''}）未转现：${r.reason}`),
