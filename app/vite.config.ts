@@ -9,6 +9,7 @@ import { rpxPostcss } from './build/rpx.ts';
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const SHELL_MODULE = /\/src\/shell\/.*\.(ts|vue)$/;
 const STYLE_MODULE = /\/styles\.ts$/;
+const SESSION_LAYERS = /\/src\/(config\/session\.ts|utils\/http\.ts|services\/)/;
 const DEV_SERVICE = process.env.QUELVO_DEV_SERVICE || 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -42,7 +43,13 @@ export default defineConfig({
       input: { main: here('index.html'), h5: here('h5/index.html') },
       // Chunks and their CSS named by their hash alone: the first chunk lists every file a screen
       // may fetch, and names would only lengthen that list on every first load.
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        // The session store, the request layer and the services travel together: every signed-in
+        // screen needs all three, and one file compresses better than three.
+        advancedChunks: { groups: [{ name: 'session', test: SESSION_LAYERS }] },
+      },
       // Screens reach the shell through its one index, which names every module; a module only
       // imported there, with nothing of it used, is left out (the shell's modules do nothing on
       // import but their style sheets, which are kept).

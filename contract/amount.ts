@@ -21,3 +21,11 @@ export function parseMicro(text: string, maxDecimals = 6): number | null {
 export function fromMicro(micro: number): number {
   return micro / MICRO;
 }
+
+/** 12500000 → "12.5", worked out in integers, so every micro-unit shows as stored (audit, console). */
+export function microText(micro: number): string {
+  const whole = Math.trunc(micro / MICRO);
+  const fraction = String(Math.abs(micro % MICRO)).padStart(6, '0').replace(/0+$/, '');
+  const sign = micro < 0 && whole === 0 ? '-' : '';
+  return `${sign}${whole}${fraction ? `.${fraction}` : ''}`;
+}

@@ -36,7 +36,8 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
       void stop();
       reject(new Error(`service did not start:\n${printed}`));
     }, 30_000);
-    child.stdout?.on('data', () => {
+    // The start line is for people, on stderr; the JSON log has stdout.
+    child.stderr?.on('data', () => {
       const match = STARTED.exec(printed);
       if (!match) return;
       clearTimeout(timer);

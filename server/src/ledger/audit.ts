@@ -10,16 +10,18 @@ export interface BalanceAudit {
 }
 
 /**
- * Every balance beside the sum of its movements, by member and asset. The ledger's invariant is
+ * Every balance beside the sum of its movements, by member and asset (one member's when given). The ledger's invariant is
  * that the two are equal everywhere; a pair with movements and no balance row shows up too.
  */
-export async function auditBalances(db: Db): Promise<BalanceAudit[]> {
-  const balances = await db.selectFrom('balance').select(['member_id', 'asset', 'amount_micro']).execute();
-  const sums = await db
-    .selectFrom('movement')
-    .select(['member_id', 'asset', (eb) => eb.fn.sum<number>(eb('mode', '*', eb.ref('change_micro'))).as('total')])
-    .groupBy(['member_id', 'asset'])
-    .execute();
+export async function auditBalances(db: Db, memberId?: number): Promise<BalanceAudit[]> {
+  let balanceRows = db.selectFrom('balance').select(['member_id', 'asset', 'amount_micro']);
+  let movementRows = db.selectFrom('movement').select(['member_id', 'asset', (eb) => eb.fn.sum<number>(eb('mode', '*', eb.ref('change_micro'))).as('total')]);
+  if (memberId !== undefined) {
+    balanceRows = balanceRows.where('member_id', '=', memberId);
+    movementRows = movementRows.where('member_id', '=', memberId);
+  }
+  const balances = await balanceRows.execute();
+  const sums = await movementRows.groupBy(['member_id', 'asset']).execute();
   const audits = new Map<string, BalanceAudit>();
   const entry = (memberId: number, asset: string) => {
     const key = `${memberId}/${asset}`;

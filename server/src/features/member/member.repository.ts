@@ -78,10 +78,16 @@ export function memberCards(db: Db, ids: number[]) {
   return db.selectFrom('member').select(['id', 'nickname', 'head']).where('id', 'in', ids).execute();
 }
 
-/** Every member's phone number, by id. */
-export async function memberTeles(db: Db): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('member').select(['id', 'tele']).execute();
-  return new Map(rows.map((row) => [row.id, row.tele]));
+/** Beyond this many ids one read of every member costs less than a list the store must bind. */
+const LISTED_IDS = 500;
+
+/** Every member's phone number, by id; only those of `ids` when given (at least). */
+export async function memberTeles(db: Db, ids?: number[]): Promise<Map<number, string>> {
+  if (ids?.length === 0) return new Map();
+  let query = db.selectFrom('member').select(['id', 'tele']);
+  if (ids && ids.length <= LISTED_IDS) query = query.where('id', 'in', [...new Set(ids)]);
+  const rows = await query.execute();
+  return new Map(rows.map((row) => [Number(row.id), row.tele]));
 }
 
 export async function memberCount(db: Db): Promise<number> {

@@ -12,8 +12,9 @@ export function shopsInCells(db: Db, blocks: CellBlock[]) {
     .execute();
 }
 
-export async function shopNamed(db: Db, name: string): Promise<number | undefined> {
-  const row = await db.selectFrom('shop').select('id').where('name', '=', name).executeTakeFirst();
+/** The member's shop of that name, if they have one. */
+export async function ownShopNamed(db: Db, ownerId: number, name: string): Promise<number | undefined> {
+  const row = await db.selectFrom('shop').select('id').where('owner_id', '=', ownerId).where('name', '=', name).executeTakeFirst();
   return row?.id;
 }
 

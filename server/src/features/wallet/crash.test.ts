@@ -35,10 +35,11 @@ function startChild(extraEnv: Record<string, string> = {}): Promise<{ child: Chi
     QUELVO_LOG_LEVEL: 'silent',
     QUELVO_TRON_XPUB: TEST_XPUB,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'inherit', 'pipe'] });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    // The start line is for people, on stderr.
+    child.stderr!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const url = /已启动：(http:\/\/\S+)/.exec(out)?.[1];
       if (url) resolve({ child, url });
