@@ -100,6 +100,8 @@ export interface ConsoleSettings {
   dist: string;
   /** A console session unused this long is over (set in minutes). */
   idleMs: number;
+  /** The key that seals operators' TOTP secrets (64 hex digits); unset: a key file in the data folder. */
+  keyHex: string | undefined;
 }
 
 /** Who may read /metrics: a bearer token, or the listed addresses (and networks). */
@@ -269,6 +271,14 @@ function smsProvider(env: NodeJS.ProcessEnv): SmsProviderSettings | null {
   };
 }
 
+/** QUELVO_CONSOLE_KEY: 64 hex digits, or unset. */
+function consoleKeyHex(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!/^[0-9a-f]{64}$/i.test(text)) throw new Error('QUELVO_CONSOLE_KEY 必须是 64 位十六进制数字（32 字节），例如 openssl rand -hex 32 的输出');
+  return text.toLowerCase();
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.QUELVO_DATA_DIR || './data');
   const provider = smsProvider(env);
@@ -324,6 +334,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     console: {
       dist: path.resolve(env.QUELVO_CONSOLE_DIST || 'console/dist'),
       idleMs: Math.max(1, integer(env.QUELVO_CONSOLE_IDLE_MINUTES, 15)) * 60_000,
+      keyHex: consoleKeyHex(env.QUELVO_CONSOLE_KEY),
     },
     metrics: { token: text(env.QUELVO_METRICS_TOKEN), allow: addressList('QUELVO_METRICS_ALLOW', env.QUELVO_METRICS_ALLOW) },
     smsProvider: provider,

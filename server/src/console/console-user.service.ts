@@ -16,6 +16,7 @@ import {
   spendTotpStep,
   touchConsoleSession,
 } from './console-user.repository';
+import type { SecretBox } from './secret-box';
 import { newTotpSecret, totpStep, totpUri } from './totp';
 
 /** Letters, digits, dot, dash and underscore: a name that prints and types the same everywhere. */
@@ -40,11 +41,11 @@ export interface NewConsoleUser {
 }
 
 /** An operator account with a fresh password and TOTP secret; refused for a taken or odd name. */
-export async function addConsoleUser(db: Db, scryptCost: number, name: string, nowMs: number): Promise<NewConsoleUser> {
+export async function addConsoleUser(db: Db, scryptCost: number, box: SecretBox, name: string, nowMs: number): Promise<NewConsoleUser> {
   if (!CONSOLE_NAME.test(name)) throw new Refusal('用户名只能由 2 到 32 个字母、数字、点、横线或下划线组成');
   const password = randomBytes(15).toString('base64url');
   const totpSecret = newTotpSecret();
-  const added = await insertConsoleUser(db, { name, passwordHash: await hashPassword(password, scryptCost), totpSecret, createdAt: isoText(nowMs) });
+  const added = await insertConsoleUser(db, { name, passwordHash: await hashPassword(password, scryptCost), totpSecret: box.seal(totpSecret), createdAt: isoText(nowMs) });
   if (!added) throw new Refusal(`用户 ${name} 已存在`);
   return { name, password, totpSecret, otpauthUri: totpUri(name, totpSecret) };
 }
@@ -67,7 +68,7 @@ let decoyHash: Promise<string> | undefined;
  * name, five in 15 minutes (the payment password's lock, in the store), and get one answer, so a
  * guess learns nothing of which part was wrong.
  */
-export async function signInOperator(db: Db, lock: GuessLock, attempt: { name: string; password: string; code: string }, nowMs: number): Promise<{ token: string; name: string }> {
+export async function signInOperator(db: Db, lock: GuessLock, box: SecretBox, attempt: { name: string; password: string; code: string }, nowMs: number): Promise<{ token: string; name: string }> {
   const slot = await lock.take(attempt.name, nowMs);
   if (slot === 'locked') throw new Refusal(SIGN_IN_LOCKED).because('sign_in_lock');
   if (slot === 'busy') throw new Refusal(SIGN_IN_BUSY);
@@ -75,7 +76,7 @@ export async function signInOperator(db: Db, lock: GuessLock, attempt: { name: s
   try {
     const user = CONSOLE_NAME.test(attempt.name) ? await consoleUserNamed(db, attempt.name) : undefined;
     const passwordRight = await verifyPassword(attempt.password, user?.password_hash ?? (await (decoyHash ??= hashPassword('', 16))));
-    const step = user && passwordRight ? totpStep(user.totp_secret, attempt.code, nowMs, Number(user.totp_step)) : null;
+    const step = user && passwordRight ? totpStep(box.open(user.totp_secret), attempt.code, nowMs, Number(user.totp_step)) : null;
     if (!user || step === null || !(await spendTotpStep(db, user.id, step))) {
       outcome = 'wrong';
       throw new Refusal(WRONG_SIGN_IN);

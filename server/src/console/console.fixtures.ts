@@ -8,12 +8,13 @@ import { isoText } from '../time/clock';
 import type { Caller, TestService } from '../../test/harness';
 import { CONSOLE_HEADER } from './console.routes';
 import { addConsoleUser, type NewConsoleUser } from './console-user.service';
+import { consoleSecretBox } from './secret-box';
 import { totpCode } from './totp';
 
 /** Test helpers for the console: an operator account, and money waiting for a hand. */
 
-export function makeOperator(service: TestService, name = 'ops-lee'): Promise<NewConsoleUser> {
-  return addConsoleUser(service.db, service.settings.scryptCost, name, Date.now());
+export async function makeOperator(service: TestService, name = 'ops-lee'): Promise<NewConsoleUser> {
+  return addConsoleUser(service.db, service.settings.scryptCost, await consoleSecretBox(service.settings), name, Date.now());
 }
 
 /** A console request as the console's own page sends it: same origin, the console's header, its cookie. */

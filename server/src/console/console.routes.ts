@@ -13,6 +13,7 @@ import { storeGuessLock } from '../limits/guess-lock';
 import * as actions from '../operator/actions';
 import { Refusal } from '../refusal';
 import { CONSOLE_SESSION_ENDED, consoleOperator, signInOperator, signOutOperator } from './console-user.service';
+import { consoleSecretBox } from './secret-box';
 import { auditPage, cashOutQueue, depositList, ledgerCheck, memberLookup, shopApplicationQueue, withdrawalQueue } from './console-views.service';
 
 export const CONSOLE_PATH = '/console/';
@@ -87,6 +88,7 @@ const consoleApi: FeatureRoutes = async (api) => {
   const app = api as unknown as FastifyInstance;
   const { settings, db } = app;
   const lock = storeGuessLock(db, 'console', FIVE_IN_FIFTEEN_MINUTES);
+  const box = await consoleSecretBox(settings);
   api.decorateRequest('consoleActor', null);
   api.addHook('onRequest', async (request, reply) => {
     for (const [name, value] of ANSWER_HEADERS) reply.raw.setHeader(name, value);
@@ -101,7 +103,7 @@ const consoleApi: FeatureRoutes = async (api) => {
   const done = (outcome: string) => ok({ outcome });
 
   api.post('/sign-in', { schema: { body: Type.Object({ name: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 12 }) }) } }, async (request, reply) => {
-    const { token, name } = await signInOperator(db, lock, { ...request.body, code: request.body.code.trim() }, settings.clock.now());
+    const { token, name } = await signInOperator(db, lock, box, { ...request.body, code: request.body.code.trim() }, settings.clock.now());
     setCookie(request, reply, token, Math.round(settings.console.idleMs / 1000) + 12 * 3600);
     return ok({ name, idleMinutes: settings.console.idleMs / 60_000 });
   });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MICRO } from '#contract/amount';
 import { signedHeaders, startTestService, type TestService } from '../../test/harness';
@@ -7,6 +8,7 @@ import { memorySmsGateway } from '../sms';
 import { manualClock } from '../time/clock';
 import { consoleCall, consoleSignIn, makeOperator, waitingMoney, type WaitingMoney } from './console.fixtures';
 import type { NewConsoleUser } from './console-user.service';
+import { consoleSecretBox, secretBox } from './secret-box';
 import { totpCode } from './totp';
 
 const clock = manualClock();
@@ -38,6 +40,14 @@ describe('console sign-in', () => {
     const again = await consoleSignIn(service, operator, clock.now(), code);
     expect(again.body).toMatchObject({ code: 400, message: '用户名、密码或动态码错误' });
     expect(await call('GET', 'me')).toMatchObject({ code: 200, data: { name: 'ops-lee' } });
+  });
+
+  it('keeps the authenticator secret sealed: the store alone opens nothing, another key does not open it', async () => {
+    const row = await service.db.selectFrom('console_user').select('totp_secret').where('name', '=', operator.name).executeTakeFirstOrThrow();
+    expect(row.totp_secret).toMatch(/^v1:[\w-]+$/);
+    expect(row.totp_secret).not.toContain(operator.totpSecret);
+    expect((await consoleSecretBox(service.settings)).open(row.totp_secret)).toBe(operator.totpSecret);
+    expect(() => secretBox(randomBytes(32)).open(row.totp_secret)).toThrow('QUELVO_CONSOLE_KEY');
   });
 
   it('answers a wrong code, a wrong password and an unknown name alike, and locks the name after five', async () => {

@@ -2,6 +2,7 @@ import QRCode from 'qrcode';
 import { chinaSecond } from '#contract/china-time';
 import { audited } from '../../audit';
 import { addConsoleUser, listConsoleUsers, removeConsoleUser } from '../../console/console-user.service';
+import { consoleSecretBox } from '../../console/secret-box';
 import { actionContext, UsageError, type OperatorCommand } from '../command';
 
 /**
@@ -34,7 +35,7 @@ export const consoleUser: OperatorCommand = {
     const { result: user } = await audited(context.db, action.actor, action.nowMs, {
       action: 'console-user-add', subject: `运营后台账号 ${name}`, storeOnly: true,
       touches: async () => ({ memberIds: [], assets: [] }),
-      run: (trx) => addConsoleUser(trx, context.settings.scryptCost, name, action.nowMs),
+      run: async (trx) => addConsoleUser(trx, context.settings.scryptCost, await consoleSecretBox(context.settings), name, action.nowMs),
       outcome: () => `已创建运营后台账号 ${name}`,
     });
     context.print(`已创建运营后台账号 ${user.name}`);
