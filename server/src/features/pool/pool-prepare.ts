@@ -23,7 +23,7 @@ export async function preparePool(db: Db, settings: PoolSettings, nowMs: number)
     for (const member of await membersOutsidePool(trx)) {
       await joinPool(trx, settings, member.id, member.inviter_id, nowMs);
       const personal = await balanceMicro(trx, member.id, Asset.force);
-      if (personal > 0) await applyPersonalPower(trx, settings, member.id, BigInt(personal), nowMs);
+      if (personal > 0n) await applyPersonalPower(trx, settings, member.id, personal, nowMs);
     }
     if (state.basePowerMicro === null) {
       const current = await readState(trx);

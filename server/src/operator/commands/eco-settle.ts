@@ -1,6 +1,6 @@
 import { settleEcoValue } from '../../features/cashout/eco-settle.service';
 import { findMemberByTele, memberTeles } from '../../features/member/member.repository';
-import { fromMicro } from '../../ledger';
+import { unitsText } from '../../ledger/exact-amount';
 import { UsageError, type OperatorCommand } from '../command';
 
 /**
@@ -22,10 +22,10 @@ const command: OperatorCommand = {
     }
     const { settled, refused } = await settleEcoValue(db, settings.ecoCashRateMicro, nowMs, memberIds);
     const teles = await memberTeles(db);
-    for (const s of settled) print(`会员 ${s.memberId}（${teles.get(s.memberId) ?? ''}）：${fromMicro(s.pointsMicro)} 环保积分 → ${fromMicro(s.cashMicro)} 元可提现`);
+    for (const s of settled) print(`会员 ${s.memberId}（${teles.get(s.memberId) ?? ''}）：${unitsText(s.pointsMicro)} 环保积分 → ${unitsText(s.cashMicro)} 元可提现`);
     for (const r of refused) print(`会员 ${r.memberId}（${teles.get(r.memberId) ?? ''}）未转现：${r.reason}`);
-    const total = settled.reduce((sum, s) => sum + s.cashMicro, 0);
-    print(settled.length === 0 ? '没有可转现的环保积分' : `共 ${settled.length} 位会员转现 ${fromMicro(total)} 元`);
+    const total = settled.reduce((sum, s) => sum + s.cashMicro, 0n);
+    print(settled.length === 0 ? '没有可转现的环保积分' : `共 ${settled.length} 位会员转现 ${unitsText(total)} 元`);
     return refused.length === 0 ? 0 : 1;
   },
 };
