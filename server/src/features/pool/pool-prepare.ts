@@ -3,7 +3,7 @@ import { Asset, balanceMicro } from '../../ledger';
 import { joinPool, applyPersonalPower } from './pool-power.service';
 import { powersOf } from './pool-math';
 import { basePowerMicro, releaseDue, type PoolSettings } from './pool-release';
-import { insertJoinedFigures, membersOutsidePool, membersWithPower, poolIsEmpty, readState, replaceState, type JoinedFigures } from './pool.repository';
+import { membersOutsidePool, membersWithPower, readState, replaceAllFigures, replaceState, type JoinedFigures } from './pool.repository';
 
 /**
  * Run at every start, before anything reads the pool. The stored figures hold the base power
@@ -21,8 +21,10 @@ export async function preparePool(db: Db, settings: PoolSettings, nowMs: number)
           `QUELVO_BASE_POWER=${settings.basePower} and QUELVO_ASSIST_PERCENT=${settings.assistPercent} do not match them`,
       );
     }
-    if (state.basePowerMicro === null && (await poolIsEmpty(trx))) await joinEveryMember(trx, settings, nowMs);
-    for (const member of await membersOutsidePool(trx)) {
+    const outside = await membersOutsidePool(trx);
+    // Before the first release nobody is owed anything, so everyone's figures can be worked out afresh.
+    const joined = outside.length > 0 && state.releasedThroughMs === null && (await refigureEveryMember(trx, settings, nowMs));
+    for (const member of joined ? [] : outside) {
       await joinPool(trx, settings, member.id, member.inviter_id, nowMs);
       const personal = await balanceMicro(trx, member.id, Asset.force);
       if (personal > 0n) await applyPersonalPower(trx, settings, member.id, personal, nowMs);
@@ -61,11 +63,13 @@ export function figuresOfTree(members: { id: number; inviter_id: number | null }
 }
 
 /**
- * A store from before the pool kept figures: every member joins at once, at the start of the
- * pool, with the figures they would have had joining one by one (so a million members take
- * seconds, not hours). Answers nothing; members it cannot place are left to the one-by-one join.
+ * Members outside the pool (a store from before the pool kept figures, members written in by
+ * hand) join all at once, before anything was released: every member's figures are worked out
+ * afresh from the tree, as joining one by one would have left them, and written in one pass, so
+ * a million members take seconds rather than hours. Answers false, changing nothing, when the
+ * tree cannot be read that way.
  */
-async function joinEveryMember(trx: Db, settings: PoolSettings, nowMs: number): Promise<void> {
+async function refigureEveryMember(trx: Db, settings: PoolSettings, nowMs: number): Promise<boolean> {
   const { members, held } = await membersWithPower(trx);
   const base = basePowerMicro(settings);
   const figures = figuresOfTree(
@@ -73,9 +77,10 @@ async function joinEveryMember(trx: Db, settings: PoolSettings, nowMs: number): 
     new Map(held.map((row) => [Number(row.member_id), BigInt(row.amount_micro)])),
     base,
   );
-  if (!figures || figures.length === 0) return;
+  if (!figures) return false;
   const state = await releaseDue(trx, settings, nowMs, false);
-  await insertJoinedFigures(trx, figures, state.accumulator);
+  await replaceAllFigures(trx, figures, state.accumulator);
   const network = figures.reduce((sum, f) => sum + powersOf(f, base, settings.assistPercent).total, 0n);
-  if (!(await replaceState(trx, state, { ...state, networkPower: state.networkPower + network }))) throw new Error('the pool state moved while every member joined');
+  if (!(await replaceState(trx, state, { ...state, networkPower: network }))) throw new Error('the pool state moved while every member joined');
+  return true;
 }

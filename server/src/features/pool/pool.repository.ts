@@ -141,11 +141,6 @@ export async function membersOutsidePool(db: Db) {
     .execute();
 }
 
-/** Whether any member is in the pool yet: a store from before the pool's figures has none. */
-export async function poolIsEmpty(db: Db): Promise<boolean> {
-  return (await db.selectFrom('pool_member').select('member_id').limit(1).executeTakeFirst()) === undefined;
-}
-
 /** Every member with their inviter, and the `force` balance of those holding some. */
 export async function membersWithPower(db: Db) {
   const members = await db.selectFrom('member').select(['id', 'inviter_id']).execute();
@@ -165,7 +160,9 @@ export interface JoinedFigures {
 /** Rows a statement inserts: a few thousand parameters, under either store's limit. */
 const FIGURES_PER_INSERT = 2000;
 
-export async function insertJoinedFigures(db: Db, figures: JoinedFigures[], checkpoint: bigint): Promise<void> {
+/** Every member's figures in place of those stored, all at `checkpoint`. */
+export async function replaceAllFigures(db: Db, figures: JoinedFigures[], checkpoint: bigint): Promise<void> {
+  await db.deleteFrom('pool_member').execute();
   for (let from = 0; from < figures.length; from += FIGURES_PER_INSERT) {
     const rows = figures.slice(from, from + FIGURES_PER_INSERT).map((f) => ({
       member_id: f.memberId,
