@@ -104,6 +104,7 @@ async function concurrent(order: LoadOrder): Promise<LoadFigures> {
   const sign = signer();
   const next = pathOf(order);
   let turn = 0;
+  let reported = false;
   const runs = order.bases.map((base, b) => {
     const connections = Math.floor(order.connections / order.bases.length) + (b < order.connections % order.bases.length ? 1 : 0);
     return autocannon({
@@ -119,6 +120,12 @@ async function concurrent(order: LoadOrder): Promise<LoadFigures> {
             const headers: Record<string, string> = sign(order.sessions[turn++ % order.sessions.length]);
             if (order.body) headers['content-type'] = 'application/json';
             return { ...request, path: next(), headers };
+          },
+          onResponse: (status: number, body: string) => {
+            if (status !== 200 && !reported) {
+              reported = true;
+              process.stderr.write(`load: first refusal HTTP ${status} ${body.slice(0, 200)}\n`);
+            }
           },
         },
       ],
