@@ -55,8 +55,8 @@ export async function territoryAtScale(members: number): Promise<TerritoryFigure
     const startSeconds = (Date.now() - startedAt) / 1000;
     try {
       // Sessions for each load process: one knows only the signatures it sent itself.
-      const one = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.url, 1, ROOT_PASSWORD), connections: 1, seconds: 0, sequential: SEQUENTIAL });
-      const ten = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.url, 20, ROOT_PASSWORD), connections: CLIENTS, seconds: CONCURRENT_SECONDS });
+      const one = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 1), connections: 1, seconds: 0, sequential: SEQUENTIAL });
+      const ten = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 20), connections: CLIENTS, seconds: CONCURRENT_SECONDS });
       return { members, buildSeconds, startSeconds, one, ten, plan: neighbourPlan(dataDir) };
     } finally {
       await service.close();

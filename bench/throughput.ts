@@ -6,7 +6,9 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { SessionSigner } from '../contract/signature';
 import { readSettings } from '../server/src/config';
+import type { Db } from '../server/src/db';
 import { startService } from '../server/src/service';
+import { openSession } from '../server/src/sessions';
 import { runLoad } from './load';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -49,17 +51,10 @@ const ROUNDS = 3;
 const ROUND_SECONDS = 4;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Sessions of the root signed in on `base`, each as a phone of its own. */
-export async function rootSessions(base: string, count: number, password = ROOT_PASSWORD, tele = '13800000000'): Promise<Session[]> {
-  const agent = new http.Agent({ keepAlive: true });
-  const body = JSON.stringify({ Tele: tele, LoginPass: md5(password), RegisLon: '', RegisLat: '' });
-  const sessions: Session[] = [];
-  for (let i = 0; i < count; i++) {
-    const login = JSON.parse(await request(agent, `${base}/api/User/Login`, signedHeaders({ uid: '', token: '' }), body));
-    sessions.push({ uid: String(login.data.id), token: login.data.token });
-  }
-  agent.destroy();
-  return sessions;
+/** Sessions of the root opened straight in the store, each as a phone of its own (signing in this often would meet the guest rates). */
+export async function rootSessions(db: Db, count: number): Promise<Session[]> {
+  const at = new Date().toISOString();
+  return Promise.all(Array.from({ length: count }, async () => ({ uid: '1', token: await openSession(db, 1, at) })));
 }
 
 /**
@@ -84,7 +79,7 @@ export async function signedThroughput(connections: number[]): Promise<Map<numbe
       const rates = { signed: [] as number[], bare: [] as number[] };
       for (let round = 0; round < ROUNDS; round++) {
         // Fresh sessions for each load process: one knows only the signatures it sent itself.
-        const sessions = await rootSessions(service.url, SESSIONS);
+        const sessions = await rootSessions(service.db, SESSIONS);
         rates.bare.push((await runLoad({ bases: [bareBase], path: '/bare', sessions, connections: count, seconds: ROUND_SECONDS })).perSecond);
         rates.signed.push((await runLoad({ bases: [service.url], path: '/api/Home/PopupWindow', sessions, connections: count, seconds: ROUND_SECONDS })).perSecond);
       }
