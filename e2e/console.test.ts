@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const micro = (asset: (typeof Asset)[keyof typeof Asset]) => balanceMicro(stack.service.db, Number(waiting.member.id), asset);
+const micro = async (asset: (typeof Asset)[keyof typeof Asset]) => Number(await balanceMicro(stack.service.db, Number(waiting.member.id), asset));
 
 async function signIn(page: Page, who: NewConsoleUser, code = totpCode(who.totpSecret, Date.now())) {
   await page.getByLabel('用户名').fill(who.name);

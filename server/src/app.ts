@@ -7,6 +7,7 @@ import { attachHub, type Hub } from './hub';
 import { installSecurityHeaders } from './images/headers';
 import { serveFiles } from './images/static';
 import { installCompression } from './http/compression';
+import { installExactNumbers } from './http/exact-numbers';
 import { serveQrPictures } from './features/poster/qr-picture.routes';
 import { installAccess, type Access } from './http/access';
 import { redisCheck, serveHealth, storeCheck } from './http/health';
@@ -127,6 +128,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
       await installCompression(api);
+      installExactNumbers(api);
       const replay = replayMemories(db, settings.signatureWindowSeconds, settings.signaturesPerSession);
       installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
       await installGuestRates(api, '/api/', redis?.commands ?? null);

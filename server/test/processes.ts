@@ -14,10 +14,11 @@ export interface ServiceProcess {
 
 /**
  * The service as its own process, started the way `npm start` starts it (`tsx` on main.ts),
- * with `env` on top of a quiet, cheap configuration; answers once it listens.
+ * with `env` on top of a quiet, cheap configuration (and `nodeArgs`, such as a profiler's, for
+ * Node); answers once it listens.
  */
-export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+export function startServiceProcess(env: Record<string, string>, nodeArgs: string[] = []): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
     env: { ...process.env, PORT: '0', QUELVO_SCRYPT_COST: '16', QUELVO_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -38,7 +38,7 @@ type Snapshot = Record<string, Record<string, string>>;
 async function snapshot(db: Db, touched: Touched): Promise<Snapshot> {
   const shown: Snapshot = {};
   for (const id of touched.memberIds) shown[id] = Object.fromEntries(touched.assets.map((asset) => [asset, '0']));
-  for (const row of await balancesOf(db, touched.memberIds, touched.assets)) shown[row.member_id][row.asset] = microText(Number(row.amount_micro));
+  for (const row of await balancesOf(db, touched.memberIds, touched.assets)) shown[row.member_id][row.asset] = microText(BigInt(row.amount_micro));
   return shown;
 }
 

@@ -104,7 +104,7 @@ export async function memberLookup(db: Db, key: string, nowMs: number) {
       id: m.id,
       asset: m.asset,
       kind: kindText(m.source),
-      change: microText(m.mode * Number(m.change_micro)),
+      change: microText(BigInt(m.mode) * BigInt(m.change_micro)),
       state: m.state,
       describe: m.describe,
       createdAt: when(m.created_at),

@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const call = (method: 'GET' | 'POST', path: string, body?: object) => consoleCall(service, method, path, { cookie, body }).then((r) => r.json());
-const micro = (asset: (typeof Asset)[keyof typeof Asset]) => balanceMicro(service.db, Number(waiting.member.id), asset);
+const micro = async (asset: (typeof Asset)[keyof typeof Asset]) => Number(await balanceMicro(service.db, Number(waiting.member.id), asset));
 
 describe('console sign-in', () => {
   it('takes the password with the code of the moment, once, and keeps the session in a strict cookie of its own', async () => {

@@ -159,14 +159,14 @@ export async function ecoSettle({ db, settings, actor, nowMs }: ActionContext, t
     // member's movements (kind 302) stay in the ledger, so the row does not grow with the members.
     touches: async () => (memberIds ? { memberIds, assets: [Asset.points, Asset.cash] } : { memberIds: [], assets: [] }),
     run: (trx) => settleEcoValue(trx, settings.ecoCashRateMicro, nowMs, memberIds),
-    outcome: (done) => `${done.settled.length} 位会员转现 ${microText(done.settled.reduce((sum, s) => sum + s.cashMicro, 0))} 元${done.refused.length ? `，${done.refused.length} 位未转现` : ''}`,
+    outcome: (done) => `${done.settled.length} 位会员转现 ${microText(done.settled.reduce((sum, s) => sum + s.cashMicro, 0n))} 元${done.refused.length ? `，${done.refused.length} 位未转现` : ''}`,
   });
   const teles = await memberTeles(db, [...settled, ...refused].map((r) => r.memberId));
   const lines = [
     ...settled.map((s) => `会员 ${s.memberId}（${teles.get(s.memberId) ?? ''}）：${microText(s.pointsMicro)} 环保积分 → ${microText(s.cashMicro)} 元可提现`),
     ...refused.map((r) => `会员 ${r.memberId}（${teles.get(r.memberId) ?? ''}）未转现：${r.reason}`),
   ];
-  const total = settled.reduce((sum, s) => sum + s.cashMicro, 0);
+  const total = settled.reduce((sum, s) => sum + s.cashMicro, 0n);
   lines.push(settled.length === 0 ? '没有可转现的环保积分' : `共 ${settled.length} 位会员转现 ${microText(total)} 元`);
   return { lines, refused: refused.length };
 }

@@ -1,7 +1,7 @@
 import { MovementKind } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../refusal';
-import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
+import { Asset, amountOut, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
 import { chinaDay } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { calendarDay } from './calendar-date';
@@ -19,7 +19,7 @@ export async function calendarRecord(db: Db, memberId: number, dateText: string)
     isSign: signIn !== undefined,
     signCount: await signInCount(db, memberId),
     signAmount: fromMicro(signIn?.amount_micro ?? 0),
-    rreezeIntegral: fromMicro(await balanceMicro(db, memberId, Asset.points)),
+    rreezeIntegral: amountOut(await balanceMicro(db, memberId, Asset.points)),
   };
 }
 

@@ -119,7 +119,7 @@ describe('a withdrawal cut off by SIGKILL', () => {
       expect(movements).toHaveLength(withdrawals.length * 4);
       for (const w of withdrawals) {
         const own = movements.filter((m) => w.movement_ids.split(',').map(Number).includes(m.id));
-        expect(own.map((m) => [m.asset, m.source, m.mode * m.change_micro]).sort()).toEqual(
+        expect(own.map((m) => [m.asset, m.source, m.mode * Number(m.change_micro)]).sort()).toEqual(
           [
             [Asset.token, 202, -w.count_micro],
             [Asset.tokenFrozen, 202, w.count_micro],
@@ -129,7 +129,7 @@ describe('a withdrawal cut off by SIGKILL', () => {
         );
       }
       const held = (await balanceMicro(db, Number(root.id), Asset.token)) + (await balanceMicro(db, Number(root.id), Asset.tokenFrozen));
-      expect(held).toBe(FUNDED * MICRO);
+      expect(held).toBe(BigInt(FUNDED * MICRO));
       await expectLedgerBalanced(db);
     });
 
@@ -172,7 +172,7 @@ describe('the deposit watcher cut off by SIGKILL mid-pass', () => {
     try {
       await expect.poll(credited, { timeout: 20_000 }).toBe(100);
       await withTools(async (db) => {
-        expect(await balanceMicro(db, Number(root.id), Asset.token)).toBe(1000 * MICRO);
+        expect(Number(await balanceMicro(db, Number(root.id), Asset.token))).toBe(1000 * MICRO);
         const movements = await db.selectFrom('movement').select('id').where('source', '=', 210).execute();
         expect(movements).toHaveLength(100);
         await expectLedgerBalanced(db);
