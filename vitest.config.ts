@@ -16,6 +16,18 @@ const serverOnPostgres: TestProjectInlineConfiguration[] = postgresBin()
         },
         resolve: { alias: contract },
       },
+      {
+        // The operator console's flows in Chromium once more, on PostgreSQL and Redis.
+        test: {
+          name: 'e2e-pg',
+          environment: 'node',
+          include: ['e2e/console.test.ts'],
+          globalSetup: ['server/test/global-setup-stores.ts', 'e2e/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+        resolve: { alias: contract },
+      },
     ]
   : [];
 if (serverOnPostgres.length === 0) {

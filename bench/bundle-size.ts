@@ -1,4 +1,4 @@
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,14 @@ function collect(manifest: Manifest, key: string, files: Set<string>): void {
  */
 export async function loginRouteSize(): Promise<{ js: number; css: number; files: string[] }> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
+  try {
+    return await measureBuild(outDir);
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function measureBuild(outDir: string): Promise<{ js: number; css: number; files: string[] }> {
   await build({
     configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
     logLevel: 'warn',

@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { readSettings } from '../server/src/config';
 import { openDatabase } from '../server/src/db';
@@ -12,32 +11,20 @@ import { createMember } from '../server/src/features/member/member-creation.serv
 import { hashPassword } from '../server/src/features/member/passwords';
 import { startServiceProcess, type ServiceProcess } from '../server/test/processes';
 import { postgresBin, redisServerPath, startPostgres, startRedis } from '../server/test/throwaway-servers';
-import type { ProcessClientOrder } from './processes-clients';
-import { request, signedHeaders, type Session } from './throughput';
+import { runLoad, type Session } from './load';
+import { request, signedHeaders } from './throughput';
 
 /**
- * Signed requests a second on one service process and on two sharing one PostgreSQL database
- * and one Redis, the clients spread over both as a load balancer would. Answers null when
- * PostgreSQL or Redis is not installed.
+ * Signed requests a second on one service process and on PROCESSES sharing one PostgreSQL
+ * database and one Redis, at each number of connections, asked by the load process, which
+ * spreads its connections over the processes in turn as a load balancer would. Answers null
+ * when PostgreSQL or Redis is not installed.
  */
 const SECONDS = 5;
+export const PROCESSES = 4;
 const MEMBERS = 50;
 const PASSWORD = 'bench-member';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** Each worker signs for members of its own, so no two of them can respell one signature. */
-function clients(bases: string[], sessions: Session[], workers: number): Promise<number> {
-  const clientsFile = JSON.stringify(new URL('./processes-clients.ts', import.meta.url).href);
-  return Promise.all(
-    Array.from({ length: workers }, (_, w) => new Promise<number>((resolve, reject) => {
-      const order: ProcessClientOrder = { bases, sessions: sessions.filter((_, i) => i % workers === w), seconds: SECONDS };
-      // A worker loads TypeScript through tsx's loader, as the bench itself runs.
-      const worker = new Worker(`import('tsx/esm/api').then(({ tsImport }) => tsImport(${clientsFile}, ${clientsFile}))`, { eval: true, workerData: order });
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    })),
-  ).then((counts) => counts.reduce((sum, n) => sum + n, 0) / SECONDS);
-}
 
 async function sessionsOn(service: ServiceProcess, teles: string[]): Promise<Session[]> {
   const agent = new http.Agent({ keepAlive: true });
@@ -51,7 +38,7 @@ async function sessionsOn(service: ServiceProcess, teles: string[]): Promise<Ses
   return sessions;
 }
 
-export async function processesThroughput(): Promise<{ one: number; two: number } | null> {
+export async function processesThroughput(connections: number[]): Promise<Map<number, { one: number; many: number }> | null> {
   const bin = postgresBin();
   const redisServer = redisServerPath();
   if (!bin || !redisServer) return null;
@@ -70,20 +57,23 @@ export async function processesThroughput(): Promise<{ one: number; two: number 
       QUELVO_UPLOAD_DIR: path.join(folder, 'up'),
       QUELVO_APP_DIST: path.join(folder, 'no-dist'),
       QUELVO_ROOT_PASSWORD: PASSWORD,
+      QUELVO_TRON_SIMULATION: 'off',
     });
-    started.push(await startServiceProcess(env('a')));
+    for (let i = 0; i < PROCESSES; i++) started.push(await startServiceProcess(env(`p${i}`)));
     const db = await openDatabase({ dataDir: folder, databaseUrl });
     const settings = readSettings({});
     const teles = Array.from({ length: MEMBERS }, (_, i) => `1350000${String(i).padStart(4, '0')}`);
     const hash = await hashPassword(md5(PASSWORD), 16);
     for (const tele of teles) await createMember(db, settings, { tele, loginPassHash: hash, inviteCode: await drawInviteCode(db) }, Date.now());
     await db.destroy();
-    const workers = Math.max(2, Math.min(6, cpus().length - 4));
-    const sessions = await sessionsOn(started[0], teles);
-    const one = await clients([started[0].url], sessions, workers);
-    started.push(await startServiceProcess(env('b')));
-    const two = await clients(started.map((s) => s.url), sessions, workers);
-    return { one, two };
+    const figures = new Map<number, { one: number; many: number }>();
+    const read = (bases: string[], sessions: Session[], count: number) => runLoad({ bases, path: '/api/Home/PopupWindow', sessions, connections: count, seconds: SECONDS });
+    for (const count of connections) {
+      const one = await read([started[0].url], await sessionsOn(started[0], teles), count);
+      const many = await read(started.map((s) => s.url), await sessionsOn(started[0], teles), count);
+      figures.set(count, { one: one.perSecond, many: many.perSecond });
+    }
+    return figures;
   } finally {
     await Promise.all(started.map((s) => s.stop()));
     await Promise.all([postgres.stop(), redis.stop()]);

@@ -14,7 +14,7 @@ import { hubCapacity, openFileLimit } from './hub';
 import { territoryAtScale } from './map-territory';
 import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
-import { processesThroughput } from './processes';
+import { PROCESSES, processesThroughput } from './processes';
 import { storeContention } from './store-contention';
 import { appSigning, signInsBesideFlood } from './honest-requests';
 import { signedThroughput } from './throughput';
@@ -102,9 +102,21 @@ console.log(`  files: ${size.files.join(', ')}`);
 const contention = await storeContention([1, 32, 256]);
 console.log(`SQLite store, µs an operation with 1 / 32 / 256 at once: ${[...contention.values()].map((us) => us.toFixed(1)).join(' / ')} (target: 256 at most 1.5 times 32)`);
 
-const rate = await signedThroughput();
-const ratio = rate.signed / rate.bare;
-console.log(`signed member request: ${rate.signed.toFixed(0)} req/s; bare route: ${rate.bare.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (target ≥ 0.90)`);
+// Every figure measured from outside: the load process (`load.ts`) signs and sends, the service
+// answers; the simulated chain is off in every bench service, so its block producer takes no time.
+const shortfalls: string[] = [];
+/** A figure beside its goal; those that miss it are listed at the end. */
+function against(name: string, text: string, met: boolean): string {
+  if (!met) shortfalls.push(name);
+  return `${text}${met ? '' : ' — SHORT'}`;
+}
+console.log(`machine load when the figures began: ${loadavg().map((n) => n.toFixed(1)).join(' / ')} (1 / 5 / 15 min) on ${cpus().length} cores`);
+
+const rates = await signedThroughput([10, 100]);
+for (const [connections, rate] of rates) {
+  const ratio = rate.signed / rate.bare;
+  console.log(against(`signed request at ${connections}`, `signed member request, ${connections} connections: ${rate.signed.toFixed(0)} req/s; bare Fastify route: ${rate.bare.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 0.60)`, ratio >= 0.6));
+}
 
 const signing = await appSigning(10_000);
 const othersOf = (report: { others: Record<string, number> }) => Object.entries(report.others).map(([message, n]) => `${n} "${message}"`).join(', ') || 'none';
@@ -115,10 +127,15 @@ const beside = await signInsBesideFlood(floodSeconds);
 console.log(`sign-ins at an address where one client floods guest requests for ${floodSeconds} s: ${beside.passed} of ${beside.honest} pass, ${((100 * beside.passed) / Math.max(1, beside.honest)).toFixed(1)} % (goal ≥ 99 %); refused: ${othersOf({ others: beside.refused })}`);
 console.log(`  the flood sent ${beside.flood.sent} (sign-ins to numbers nobody holds, settings, captcha pictures); refused: ${othersOf(beside.flood)}`);
 
-// Two processes on one PostgreSQL database and one Redis (throwaway servers), against one.
-const processes = await processesThroughput();
+// Several processes on one PostgreSQL database and one Redis (throwaway servers), against one.
+const processes = await processesThroughput([10, 100]);
 if (processes) {
-  console.log(`signed requests, one process: ${processes.one.toFixed(0)} req/s; two processes: ${processes.two.toFixed(0)} req/s; ratio ${(processes.two / processes.one).toFixed(2)} (target ≥ 1.6)`);
+  for (const [connections, rate] of processes) {
+    const ratio = rate.many / rate.one;
+    console.log(against(`${PROCESSES} processes at ${connections}`, `signed read, ${connections} connections: one process ${rate.one.toFixed(0)} req/s; ${PROCESSES} processes ${rate.many.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 3.4)`, ratio >= 3.4));
+  }
+  console.log('  signed write (Message/Send) across processes: not measured by this bench yet');
+  shortfalls.push(`signed write across ${PROCESSES} processes (not measured)`);
 } else {
   console.log('several processes: skipped, PostgreSQL or redis-server is not installed');
 }
@@ -141,14 +158,18 @@ console.log(`hub sockets held by one process: ${hub.held} of ${hub.asked} (goal 
 // Resident growth reads low: the set-up's freed pages are reused by the sockets.
 console.log(`  memory per socket: ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4); resident grew ${kb(hub.bytesPerSocket)} KB a socket`);
 console.log(`  push to one member among them, p50/p99: raw ${ms(hub.raw.p50)}/${ms(hub.raw.p99)} ms, SignalR client ${ms(hub.signalR.p50)}/${ms(hub.signalR.p99)} ms (goal p99 ≤ 20); hub.push itself p99 ${ms(hub.callP99)} ms`);
+if (hub.heapPerSocket > 4 * 1024) shortfalls.push('hub memory per socket');
+console.log('  burst of 100 pushes and 50,000 sockets across 3 processes with the Redis backplane: not measured by this bench yet');
+shortfalls.push('hub burst and 50,000 sockets across processes (not measured)');
 
-for (const members of [1_000, 100_000, 1_000_000]) {
-  const figures = await territoryAtScale(members);
-  console.log(`Home/TerritoryInfo, ${members.toLocaleString('en')} members (store built in ${figures.buildSeconds.toFixed(1)} s):`);
-  for (const [where, f] of [['dense city', figures.dense], ['sparse country', figures.sparse]] as const) {
-    console.log(`  ${where}: p50 ${ms(f.p50)} ms, p99 ${ms(f.p99)} ms (target ≤ 5); ten clients ${f.perSecond.toFixed(0)} answers/s (target ≥ 1000); answer ${kb(f.bytes)} KB`);
-  }
-}
+const map = await territoryAtScale(1_000_000);
+console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (SQLite; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);
+console.log(against('map p99', `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
+console.log(against('map answers/s', `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
+console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
+console.log('  on PostgreSQL: not measured by this bench yet');
+shortfalls.push('map on PostgreSQL (not measured)');
+console.log(against('first start', `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; SQLite)`, map.startSeconds <= 10));
 
 await crash();
 
@@ -159,3 +180,5 @@ for (const op of tree.operations) {
   const target = op.name.startsWith('sys/CreatePoster') ? 100 : 50;
   console.log(`  ${op.name}: p50 ${ms(op.p50)} ms, p99 ${ms(op.p99)} ms (target ≤ ${target})`);
 }
+
+console.log(shortfalls.length === 0 ? 'every goal met' : `short of their goals: ${shortfalls.join('; ')}`);

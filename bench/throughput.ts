@@ -6,13 +6,14 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { SessionSigner } from '../contract/signature';
 import { readSettings } from '../server/src/config';
+import type { Db } from '../server/src/db';
 import { startService } from '../server/src/service';
+import { openSession } from '../server/src/sessions';
+import { runLoad } from './load';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const SECONDS = 10;
-const CONCURRENCY = 32;
 /** Sessions of the root the signed load is spread over, as from many phones. */
-const SESSIONS = 16;
+const SESSIONS = 64;
 const ROOT_PASSWORD = 'bench-root-password';
 
 export interface Session { uid: string; token: string }
@@ -46,72 +47,48 @@ export function request(agent: http.Agent, url: string, headers: Record<string, 
   });
 }
 
-/** Requests per second that CONCURRENCY keep-alive clients get through in `seconds`. */
-async function measure(url: string, headers: () => Record<string, string>, seconds = SECONDS): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const deadline = Date.now() + seconds * 1000;
-  let done = 0;
-  await Promise.all(Array.from({ length: CONCURRENCY }, async () => {
-    while (Date.now() < deadline) {
-      await request(agent, url, headers());
-      done += 1;
-    }
-  }));
-  agent.destroy();
-  return done / seconds;
-}
-
-/**
- * A fresh service signed in as its root, handing `use` a measure of its signed, member-checked
- * operation: each request's signature is recorded in the store, as every session's is.
- */
-async function withSignedService<T>(use: (rate: (seconds?: number) => Promise<number>) => Promise<T>): Promise<T> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
-  const settings = { ...readSettings({}), port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn' };
-  const service = await startService(settings);
-  try {
-    const agent = new http.Agent({ keepAlive: true });
-    const body = JSON.stringify({ Tele: settings.rootTele, LoginPass: md5(ROOT_PASSWORD), RegisLon: '', RegisLat: '' });
-    const guest = { uid: '', token: '' };
-    const sessions: Session[] = [];
-    for (let i = 0; i < SESSIONS; i++) {
-      const login = JSON.parse(await request(agent, `${service.url}/api/User/Login`, signedHeaders(guest), body));
-      sessions.push({ uid: String(login.data.id), token: login.data.token });
-    }
-    agent.destroy();
-    let turn = 0;
-    return await use((seconds) => measure(`${service.url}/api/Home/PopupWindow`, () => signedHeaders(sessions[turn++ % SESSIONS]), seconds));
-  } finally {
-    await service.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
-}
-
-const ROUNDS = 5;
+const ROUNDS = 3;
+const ROUND_SECONDS = 4;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** Sessions of the root opened straight in the store, each as a phone of its own (signing in this often would meet the guest rates). */
+export async function rootSessions(db: Db, count: number): Promise<Session[]> {
+  const at = new Date().toISOString();
+  return Promise.all(Array.from({ length: count }, async () => ({ uid: '1', token: await openSession(db, 1, at) })));
+}
+
 /**
- * Throughput of a signed, member-checked operation against a bare route of the same framework,
- * both served by this process with the clients: rounds of each in turn, so a passing slowdown
- * of the machine costs both alike, and the median of each.
+ * Requests a second of a signed, member-checked operation (`Home/PopupWindow`: each signature
+ * recorded in the store, as every session's is) against a bare route of the same framework
+ * answering the same headers, both asked by the load process (`load.ts`) at each number of
+ * connections: rounds of each in turn, so a passing slowdown of the machine costs both alike,
+ * and the median of each. The simulated chain is off, so its block producer takes no time.
  */
-export async function signedThroughput(): Promise<{ signed: number; bare: number }> {
+export async function signedThroughput(connections: number[]): Promise<Map<number, { signed: number; bare: number }>> {
   const bare = Fastify();
   bare.get('/bare', async () => ({ code: 200, message: '', data: [] }));
   await bare.listen({ port: 0, host: '127.0.0.1' });
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
+  const base = readSettings({});
+  const service = await startService({ ...base, port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', tron: { ...base.tron, simulation: false } });
   try {
     const address = bare.server.address();
-    const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/bare`;
-    const bareSession = { uid: '1', token: '' };
-    return await withSignedService(async (signedRate) => {
+    const bareBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const figures = new Map<number, { signed: number; bare: number }>();
+    for (const count of connections) {
       const rates = { signed: [] as number[], bare: [] as number[] };
       for (let round = 0; round < ROUNDS; round++) {
-        rates.bare.push(await measure(bareUrl, () => signedHeaders(bareSession), SECONDS / ROUNDS));
-        rates.signed.push(await signedRate(SECONDS / ROUNDS));
+        // Fresh sessions for each load process: one knows only the signatures it sent itself.
+        const sessions = await rootSessions(service.db, SESSIONS);
+        rates.bare.push((await runLoad({ bases: [bareBase], path: '/bare', sessions, connections: count, seconds: ROUND_SECONDS })).perSecond);
+        rates.signed.push((await runLoad({ bases: [service.url], path: '/api/Home/PopupWindow', sessions, connections: count, seconds: ROUND_SECONDS })).perSecond);
       }
-      return { signed: median(rates.signed), bare: median(rates.bare) };
-    });
+      figures.set(count, { signed: median(rates.signed), bare: median(rates.bare) });
+    }
+    return figures;
   } finally {
+    await service.close();
     await bare.close();
+    await rm(dataDir, { recursive: true, force: true });
   }
 }

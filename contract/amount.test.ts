@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromMicro, parseMicro } from './amount';
+import { fromMicro, microText, parseMicro } from './amount';
 
 describe('parseMicro', () => {
   it.each([
@@ -24,5 +24,19 @@ describe('parseMicro', () => {
   it('does not drift where floating point would (0.1 + 0.2)', () => {
     expect(parseMicro('0.1')! + parseMicro('0.2')!).toBe(parseMicro('0.3'));
     expect(fromMicro(300_000)).toBe(0.3);
+  });
+});
+
+describe('microText', () => {
+  it.each([
+    [0, '0'],
+    [12_500_000, '12.5'],
+    [1, '0.000001'],
+    [-500_000, '-0.5'],
+    [-12_000_001, '-12.000001'],
+    [999_999_999_999_999, '999999999.999999'],
+  ])('writes %d as %s, and reads back', (micro, text) => {
+    expect(microText(micro)).toBe(text);
+    if (micro >= 0) expect(parseMicro(text)).toBe(micro);
   });
 });

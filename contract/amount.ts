@@ -5,6 +5,7 @@
  *   parseMicro('1e3')     // null
  */
 export const MICRO = 1_000_000;
+const MICRO_BIG = BigInt(MICRO);
 
 /** Up to 999,999,999.999999: nine integer digits keep every amount a safe integer of micro-units. */
 const DECIMAL = /^(0|[1-9][0-9]{0,8})(?:\.([0-9]{1,6}))?$/;
@@ -20,4 +21,12 @@ export function parseMicro(text: string, maxDecimals = 6): number | null {
 /** 12500000 → 12.5; how amounts leave the API. */
 export function fromMicro(micro: number): number {
   return micro / MICRO;
+}
+
+/** 12500000 → "12.5", worked out in integers, so every micro-unit shows as stored, at any size (audit, console). */
+export function microText(micro: number | bigint): string {
+  const value = BigInt(micro);
+  const magnitude = value < 0n ? -value : value;
+  const fraction = (magnitude % MICRO_BIG).toString().padStart(6, '0').replace(/0+$/, '');
+  return `${value < 0n ? '-' : ''}${magnitude / MICRO_BIG}${fraction ? `.${fraction}` : ''}`;
 }

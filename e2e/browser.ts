@@ -41,3 +41,13 @@ export async function phoneContext(
   });
   return context;
 }
+
+/** A desktop-sized context, as an operator opens the console on a computer; only loopback is reachable. */
+export async function desktopContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+  });
+  return context;
+}

@@ -26,7 +26,7 @@ let stack: Stack;
 let member: Member;
 let page: Page;
 
-const held = async () => (await balanceMicro(stack.service.db, Number(member.id), Asset.token)) / MICRO;
+const held = async () => Number(await balanceMicro(stack.service.db, Number(member.id), Asset.token)) / MICRO;
 const newestBlock = async () => Number((await stack.service.db.selectFrom('simulated_block').select((eb) => eb.fn.max('number').as('n')).executeTakeFirst())?.n ?? -1);
 const cursor = async () => (await stack.service.db.selectFrom('chain_cursor').select('position').executeTakeFirst())?.position;
 

@@ -9,11 +9,13 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Folder of this run's build of the app. */
     e2eDist: string;
+    /** Folder of this run's build of the operator console. */
+    consoleDist: string;
   }
 }
 
 /**
- * Builds the app once for the whole end-to-end run, into a folder of its own so runs side by
+ * Builds the app (and the operator console) once for the whole end-to-end run, into a folder of its own so runs side by
  * side never share one. The map gets no tile source so the browser never reaches past
  * loopback; markers, circle and controls work without tiles.
  */
@@ -25,6 +27,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  const consoleDir = await mkdtemp(path.join(tmpdir(), 'quelvo-e2e-console-'));
+  await build({
+    configFile: fileURLToPath(new URL('../console/vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir: consoleDir, emptyOutDir: true },
+  });
   project.provide('e2eDist', outDir);
-  return () => rm(outDir, { recursive: true, force: true });
+  project.provide('consoleDist', consoleDir);
+  return async () => {
+    await rm(outDir, { recursive: true, force: true });
+    await rm(consoleDir, { recursive: true, force: true });
+  };
 }

@@ -19,8 +19,8 @@ let map: Page;
 
 const db = () => stack.service.db;
 const tokens = async (member: Member) => [
-  (await balanceMicro(db(), Number(member.id), Asset.token)) / MICRO,
-  (await balanceMicro(db(), Number(member.id), Asset.tokenPledged)) / MICRO,
+  Number(await balanceMicro(db(), Number(member.id), Asset.token)) / MICRO,
+  Number(await balanceMicro(db(), Number(member.id), Asset.tokenPledged)) / MICRO,
 ];
 const lordOf = async (piece: number) =>
   (await db().selectFrom('territory').select('lord_id').where('map_piece_id', '=', piece).executeTakeFirst())?.lord_id;

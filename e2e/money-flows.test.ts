@@ -20,7 +20,7 @@ let stack: Stack;
 let member: Member;
 let context: BrowserContext;
 
-const held = async (...assets: AssetName[]) => Promise.all(assets.map(async (asset) => (await balanceMicro(stack.service.db, Number(member.id), asset)) / MICRO));
+const held = async (...assets: AssetName[]) => Promise.all(assets.map(async (asset) => Number(await balanceMicro(stack.service.db, Number(member.id), asset)) / MICRO));
 
 /** `npm run operator -- <argv>` on the service's store: its exit code and what it printed. */
 async function operator(...argv: string[]): Promise<{ code: number; out: string }> {

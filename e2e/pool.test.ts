@@ -98,6 +98,6 @@ describe('collecting the pool', () => {
     const movements = await stack.service.db.selectFrom('movement').selectAll()
       .where('member_id', '=', id).where('asset', '=', 'token').where('source', '=', 201).execute();
     expect(movements).toHaveLength(1);
-    expect(movements[0]).toMatchObject({ mode: 1, change_micro: gained });
+    expect(movements[0]).toMatchObject({ mode: 1, change_micro: String(gained) });
   });
 });

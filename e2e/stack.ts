@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import type { Settings } from '../server/src/config';
-import { drawCaptcha } from '../server/src/features/account/captcha';
+import { readSettings, type Settings } from '../server/src/config';
+import { drawCaptcha } from '../server/src/captcha/drawing';
 import { memorySmsGateway, type MemorySmsGateway } from '../server/src/sms';
 import { ROOT_PASSWORD, ROOT_TELE, startTestService, type TestService } from '../server/test/harness';
-import { launchBrowser, phoneContext } from './browser';
+import { desktopContext, launchBrowser, phoneContext } from './browser';
 
 export { ROOT_PASSWORD, ROOT_TELE };
 
@@ -16,6 +16,8 @@ export interface Stack {
   /** The answer of the captcha picture drawn last, as a person would read it off the screen. */
   lastCaptcha(): string;
   browser: Browser;
+  /** A fresh desktop browser context with the operator console open. */
+  openConsole(): Promise<{ context: BrowserContext; page: Page }>;
   /** A fresh phone (browser context) with the app open at `path`. */
   openPhone(path?: string, position?: Parameters<typeof phoneContext>[1]): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -33,6 +35,11 @@ function appDist(): string {
   return dist;
 }
 
+/** The console's build: this run's, or one made beforehand (`npx vite build --config console/vite.config.ts --outDir ../e2e/.artifacts/console`). */
+function consoleDist(): string {
+  return process.env.VITEST ? inject('consoleDist') : fileURLToPath(new URL('./.artifacts/console', import.meta.url));
+}
+
 /** The real service on loopback serving the end-to-end build, and one headless Chromium. */
 export async function startStack(overrides: Partial<Settings> = {}): Promise<Stack> {
   const sms = memorySmsGateway();
@@ -42,7 +49,13 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
     captcha = drawn.answer;
     return drawn;
   };
-  const service = await startTestService({ appDist: overrides.appDist ?? appDist(), smsGateway: sms, drawCaptcha: recordingDraw, ...overrides });
+  const service = await startTestService({
+    appDist: overrides.appDist ?? appDist(),
+    console: { ...readSettings({}).console, dist: overrides.console?.dist ?? consoleDist() },
+    smsGateway: sms,
+    drawCaptcha: recordingDraw,
+    ...overrides,
+  });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
@@ -50,6 +63,13 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
     sms,
     lastCaptcha: () => captcha,
     browser,
+    async openConsole() {
+      const context = await desktopContext(browser);
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${service.url}/console/`);
+      return { context, page };
+    },
     async openPhone(path = '/', position) {
       const context = await phoneContext(browser, position);
       contexts.push(context);

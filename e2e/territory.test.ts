@@ -59,7 +59,7 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await occupyWith(alicePage, PAY_PASSWORD);
     const [year, month, day] = chinaDay(tenureEnd(Date.now())).split('-');
     await visible(alicePage.getByText(`占领期至:${year}年${month}月${day}日`));
-    expect(await balanceMicro(db(), Number(alice.id), Asset.tokenPledged)).toBe(100 * MICRO);
+    expect(Number(await balanceMicro(db(), Number(alice.id), Asset.tokenPledged))).toBe(100 * MICRO);
     await alicePage.locator('.result__close').click();
     await alicePage.goBack();
     await visible(alicePage.getByText('领地地主'));
@@ -70,7 +70,7 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await bobPage.getByText('抵押100通证占领领地').click();
     await occupyWith(bobPage, PAY_PASSWORD);
     await visible(bobPage.getByText('该领地已有领主'));
-    expect(await balanceMicro(db(), Number(bob.id), Asset.token)).toBe(150 * MICRO);
+    expect(Number(await balanceMicro(db(), Number(bob.id), Asset.token))).toBe(150 * MICRO);
     await bobPage.goBack();
   });
 
@@ -109,7 +109,7 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await alicePage.reload();
     await signInAgainOnCalendar(alicePage);
     const signIns = await db().selectFrom('movement').select('change_micro').where('member_id', '=', Number(alice.id)).where('source', '=', MovementKind.signInReward.source).execute();
-    expect(signIns).toEqual([{ change_micro: MICRO }]);
+    expect(signIns).toEqual([{ change_micro: String(MICRO) }]);
   });
 
   it('opens an envelope granted by the operator from the map, once', async () => {
@@ -123,7 +123,7 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await visible(alicePage.getByText('领地地主'));
     await alicePage.waitForTimeout(1000);
     expect(await alicePage.locator('.envelope').count()).toBe(0);
-    expect(await balanceMicro(db(), Number(alice.id), Asset.points)).toBe(MICRO + 8_880_000);
+    expect(Number(await balanceMicro(db(), Number(alice.id), Asset.points))).toBe(MICRO + 8_880_000);
     expect(await db().selectFrom('red_envelope').select('state').execute()).toEqual([{ state: 'received' }]);
   });
 });

@@ -22,7 +22,7 @@ let member: Member;
 let page: Page;
 
 const memberId = () => Number(member.id);
-const held = async (asset: (typeof Asset)[keyof typeof Asset]) => (await balanceMicro(stack.service.db, memberId(), asset)) / MICRO;
+const held = async (asset: (typeof Asset)[keyof typeof Asset]) => Number(await balanceMicro(stack.service.db, memberId(), asset)) / MICRO;
 const shot = (name: string) => page.screenshot({ path: `${SCREENS}${name}.png` });
 const operator = () => ({ db: stack.service.db, settings: stack.service.settings, nowMs: Date.now(), print: () => undefined });
 

@@ -7,6 +7,7 @@ import { attachHub, type Hub } from './hub';
 import { installSecurityHeaders } from './images/headers';
 import { serveFiles } from './images/static';
 import { installCompression } from './http/compression';
+import { installExactNumbers } from './http/exact-numbers';
 import { serveQrPictures } from './features/poster/qr-picture.routes';
 import { installAccess, type Access } from './http/access';
 import { redisCheck, serveHealth, storeCheck } from './http/health';
@@ -19,6 +20,10 @@ import type { Clock } from './time/clock';
 import { serviceLimits, type Limits } from './limits';
 import { installGuestRates } from './limits/guest-rates';
 import { openRedis, type RedisLink } from './redis';
+import { addMetricSource, hubPushes } from './metrics';
+import { installMetrics } from './metrics/serve';
+import { readState } from './features/pool/pool.repository';
+import { serveConsole } from './console/console.routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,6 +52,9 @@ export interface ServedOperation {
 }
 
 const MAX_HEADER_BYTES = 16 * 1024;
+/** A request id a proxy in front sends is kept, so its log and ours name a request alike. */
+const REQUEST_ID = /^[\w.:-]{1,64}$/;
+let requestCount = 0;
 
 /**
  * Builds the service: the decorations (settings, store, clock), the error handling and the hub,
@@ -70,6 +78,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     // Logged by installRequestLog instead, which sums refusals up rather than logging each.
     logController: new LogController({ disableRequestLogging: true }),
+    // Every log line of a request carries its id (`reqId`).
+    requestIdHeader: false,
+    genReqId: (request) => {
+      const given = request.headers['x-request-id'];
+      return typeof given === 'string' && REQUEST_ID.test(given) ? given : `r${process.pid.toString(36)}-${(++requestCount).toString(36)}`;
+    },
   });
 
   app.decorate('settings', settings);
@@ -83,18 +97,27 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   refuseUnstorableText(app);
   serveHealth(app, { store: storeCheck(db), ...(redis && { redis: redisCheck(() => redis.commands.ping()) }) });
   installRequestLog(app, () => settings.clock.now());
+  installMetrics(app, settings.metrics);
   const hub = await attachHub(app.server, db, {
     pingMs: settings.hubPingMs,
     now: () => settings.clock.now(),
     redis,
     log: (message, error) => app.log.warn({ err: error }, message),
   });
+  const push = hub.push;
+  hub.push = (...args) => {
+    hubPushes.inc();
+    return push(...args);
+  };
   app.decorate('hub', hub);
   app.addHook('preClose', async () => hub.close());
+  const dropMetrics = addMetricSource({ hubConnections: () => hub.connectionTotal(), pool: () => readState(db) });
+  app.addHook('onClose', async () => dropMetrics());
 
   installSecurityHeaders(app, settings, '/api/');
   await serveFiles(app, settings.uploadDir, settings.appDist);
   await serveQrPictures(app);
+  await serveConsole(app);
 
   const operations: ServedOperation[] = [];
   app.decorate('operations', operations);
@@ -105,6 +128,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
       await installCompression(api);
+      installExactNumbers(api);
       const replay = replayMemories(db, settings.signatureWindowSeconds, settings.signaturesPerSession);
       installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
       await installGuestRates(api, '/api/', redis?.commands ?? null);

@@ -1,9 +1,9 @@
 import { writeSync } from 'node:fs';
 import path from 'node:path';
 import { parseMicro } from '#contract/amount';
-import { drawCaptcha, type Captcha } from './features/account/captcha';
+import { drawCaptcha, type Captcha } from './captcha/drawing';
 import { SIGNATURES_PER_SESSION } from './http/nonces';
-import { consoleSmsGateway, type SmsGateway } from './sms';
+import { consoleSmsGateway, httpSmsGateway, type SmsGateway } from './sms';
 import { systemClock, type Clock } from './time/clock';
 
 /**
@@ -37,7 +37,7 @@ export interface Settings {
   /** Milliseconds between hub pings (set in seconds by QUELVO_HUB_PING). */
   hubPingMs: number;
   logLevel: string;
-  /** Where SMS codes go; tests pass a memory gateway and read the codes from it. */
+  /** Where SMS codes go: the provider's when set, else the console; tests pass a memory gateway and read the codes from it. */
   smsGateway: SmsGateway;
   /**
    * Lines for the operator's eyes (the root's credentials on first start), written before what
@@ -88,6 +88,41 @@ export interface Settings {
   withdrawChargeMicro: number;
   withdrawLowest: number;
   tron: TronSettings;
+  console: ConsoleSettings;
+  metrics: MetricsSettings;
+  /** The SMS provider's settings; null: codes go to the console (development only). */
+  smsProvider: SmsProviderSettings | null;
+}
+
+/** The operator console at /console/. */
+export interface ConsoleSettings {
+  /** Folder of the console's build. */
+  dist: string;
+  /** A console session unused this long is over (set in minutes). */
+  idleMs: number;
+  /** The key that seals operators' TOTP secrets (64 hex digits); unset: a key file in the data folder. */
+  keyHex: string | undefined;
+}
+
+/** Who may read /metrics: a bearer token, or the listed addresses (and networks). */
+export interface MetricsSettings {
+  token: string | undefined;
+  allow: string[];
+}
+
+/**
+ * An SMS provider spoken to over HTTP(S): the code is POSTed as JSON with the sign name and
+ * template, authenticated by the key (see `sms/http-gateway.ts`).
+ */
+export interface SmsProviderSettings {
+  url: string;
+  key: string;
+  signName: string;
+  template: string;
+  /** Tries of one message before the member is told it failed. */
+  tries: number;
+  /** Milliseconds one try may take. */
+  timeoutMs: number;
 }
 
 /** An app version announced to the phones, with the package that installs it. */
@@ -210,8 +245,43 @@ function publicUrl(value: string | undefined): string | undefined {
   return text;
 }
 
+/** A comma-separated list of addresses or CIDR networks ("127.0.0.1,10.0.0.0/8"); empty for none. */
+function addressList(name: string, value: string | undefined): string[] {
+  const items = (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  for (const item of items) {
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(item)) throw new Error(`${name} 只能列出 IP 地址或网段（逗号分隔）：${item}`);
+  }
+  return items;
+}
+
+/** The SMS provider: its URL and key together, or neither (development: codes on the console). */
+function smsProvider(env: NodeJS.ProcessEnv): SmsProviderSettings | null {
+  const url = text(env.QUELVO_SMS_URL);
+  const key = text(env.QUELVO_SMS_KEY);
+  if (!url && !key) return null;
+  if (!url || !/^https?:\/\/[^\s]+$/.test(url)) throw new Error('QUELVO_SMS_URL 必须是 http(s) 地址（与 QUELVO_SMS_KEY 一起设置）');
+  if (!key) throw new Error('设置了 QUELVO_SMS_URL 也须设置 QUELVO_SMS_KEY');
+  return {
+    url,
+    key,
+    signName: text(env.QUELVO_SMS_SIGN) ?? 'Quelvo',
+    template: text(env.QUELVO_SMS_TEMPLATE) ?? 'verify-code',
+    tries: Math.max(1, integer(env.QUELVO_SMS_TRIES, 3)),
+    timeoutMs: Math.max(1, integer(env.QUELVO_SMS_TIMEOUT_SECONDS, 5)) * 1000,
+  };
+}
+
+/** QUELVO_CONSOLE_KEY: 64 hex digits, or unset. */
+function consoleKeyHex(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!/^[0-9a-f]{64}$/i.test(text)) throw new Error('QUELVO_CONSOLE_KEY 必须是 64 位十六进制数字（32 字节），例如 openssl rand -hex 32 的输出');
+  return text.toLowerCase();
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.QUELVO_DATA_DIR || './data');
+  const provider = smsProvider(env);
   return {
     port: integer(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
@@ -229,9 +299,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hubPingMs: integer(env.QUELVO_HUB_PING, 15) * 1000,
     redisUrl: redisUrl(env.QUELVO_REDIS_URL),
     logLevel: env.QUELVO_LOG_LEVEL || 'info',
-    smsGateway: consoleSmsGateway(),
-    // Synchronous, so the line is out of the process before the password it shows is stored.
-    announce: (line) => void writeSync(1, `${line}\n`),
+    smsGateway: provider ? httpSmsGateway(provider) : consoleSmsGateway(),
+    // Plain lines for the person running the service go to stderr, apart from the JSON log on
+    // stdout. Synchronous, so the line is out of the process before the password it shows is stored.
+    announce: (line) => void writeSync(2, `${line}\n`),
     drawCaptcha,
     poolPeriodSeconds: Math.max(1, integer(env.QUELVO_POOL_PERIOD_SECONDS, 1800)),
     poolReleaseTokens: integer(env.QUELVO_POOL_RELEASE_TOKENS, 10_000),
@@ -260,5 +331,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       simulation: onOff('QUELVO_TRON_SIMULATION', env.QUELVO_TRON_SIMULATION, true),
       simulationBlockMs: Math.max(1, integer(env.QUELVO_TRON_SIMULATION_BLOCK_SECONDS, 3)) * 1000,
     },
+    console: {
+      dist: path.resolve(env.QUELVO_CONSOLE_DIST || 'console/dist'),
+      idleMs: Math.max(1, integer(env.QUELVO_CONSOLE_IDLE_MINUTES, 15)) * 60_000,
+      keyHex: consoleKeyHex(env.QUELVO_CONSOLE_KEY),
+    },
+    metrics: { token: text(env.QUELVO_METRICS_TOKEN), allow: addressList('QUELVO_METRICS_ALLOW', env.QUELVO_METRICS_ALLOW) },
+    smsProvider: provider,
   };
 }

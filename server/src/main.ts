@@ -13,7 +13,7 @@ const service = await startService(readSettings()).catch((error: unknown) => {
   process.exit(1);
 });
 announceDepositChain(service.depositChain);
-process.stdout.write(`Quelvo 服务已启动：${service.url}\n`);
+process.stderr.write(`Quelvo 服务已启动：${service.url}\n`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -21,7 +21,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     // A second signal while stopping means "now".
     if (stopping) process.exit(1);
     stopping = true;
-    process.stdout.write('Quelvo 服务正在停止…\n');
+    process.stderr.write('Quelvo 服务正在停止…\n');
     service
       .close(SHUTDOWN_GRACE_MS)
       .then((inTime) => process.exit(inTime ? 0 : 1))

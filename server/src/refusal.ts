@@ -16,10 +16,21 @@ export class Refusal extends Error {
     super(message);
     this.name = 'Refusal';
   }
+
+  /** Why it was refused, as the metrics count refusals; unset for a refusal of the business itself. */
+  reason?: RefusalReason;
+
+  because(reason: RefusalReason): this {
+    this.reason = reason;
+    return this;
+  }
 }
+
+/** The refusals the metrics count apart: what monitoring watches for attacks and broken clients. */
+export type RefusalReason = 'signature' | 'timestamp' | 'replay' | 'session' | 'rate' | 'sign_in_lock' | 'pay_password_lock' | 'sms_limit';
 
 export const SESSION_ENDED_MESSAGE = '登录已失效，请重新登录';
 
 export function sessionEnded(): Refusal {
-  return new Refusal(SESSION_ENDED_MESSAGE, ReplyCode.sessionEnded, 401);
+  return new Refusal(SESSION_ENDED_MESSAGE, ReplyCode.sessionEnded, 401).because('session');
 }

@@ -32,6 +32,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     databaseUrl: store.databaseUrl,
     uploadDir: dataDir,
     appDist: path.join(dataDir, 'no-dist'),
+    console: { ...readSettings({}).console, dist: path.join(dataDir, 'no-console') },
     scryptCost: 16,
     rootTele: ROOT_TELE,
     rootPassword: ROOT_PASSWORD,

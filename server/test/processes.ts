@@ -14,10 +14,11 @@ export interface ServiceProcess {
 
 /**
  * The service as its own process, started the way `npm start` starts it (`tsx` on main.ts),
- * with `env` on top of a quiet, cheap configuration; answers once it listens.
+ * with `env` on top of a quiet, cheap configuration (and `nodeArgs`, such as a profiler's, for
+ * Node); answers once it listens.
  */
-export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+export function startServiceProcess(env: Record<string, string>, nodeArgs: string[] = []): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
     env: { ...process.env, PORT: '0', QUELVO_SCRYPT_COST: '16', QUELVO_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -36,7 +37,8 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
       void stop();
       reject(new Error(`service did not start:\n${printed}`));
     }, 30_000);
-    child.stdout?.on('data', () => {
+    // The start line is for people, on stderr; the JSON log has stdout.
+    child.stderr?.on('data', () => {
       const match = STARTED.exec(printed);
       if (!match) return;
       clearTimeout(timer);

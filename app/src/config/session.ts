@@ -1,9 +1,10 @@
 /**
  * The session: the member id and token of the signed-in member, kept in `userInfo` for this run
- * and in local storage across runs. Every screen and the request layer go through here.
+ * and in local storage across runs. Every screen and the request layer go through here. It sits
+ * below the services (the request layer reads the session back), so the flows that call the
+ * service, such as sign-out (`sign-out.ts`), live above it.
  */
-import { userService } from '@/services';
-import { clearStorageSync, getStorageSync, go, setStorageSync } from '@/shell';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell';
 import { $signalR } from '@/utils/signalR';
 import { $conf, imBase } from './conf';
 
@@ -63,18 +64,6 @@ export function currentHead(): string {
 export function endSession(): void {
   clearStorageSync();
   $signalR.close();
-}
-
-/**
- * Sign-out: the service is told to end the session (signed with the token still stored, so
- * before the storage goes), the phone forgets it at once whatever the answer, and the login
- * page opens. A sign-out the service never heard of (no network) only leaves a token nobody
- * holds any more.
- */
-export function signOut(): void {
-  userService.logout(() => undefined, () => undefined);
-  endSession();
-  void go('reLaunch', '../login/login');
 }
 
 /**

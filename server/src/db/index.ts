@@ -1,4 +1,5 @@
-import { Kysely, Migrator, type Dialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, type Dialect, type Driver, type Migration, type MigrationProvider } from 'kysely';
+import { storeWaitSeconds, timed } from '../metrics';
 import { migrations } from './migrations/index';
 import { postgresDialect } from './postgres';
 import type { Database } from './schema';
@@ -32,8 +33,20 @@ const provider: MigrationProvider = {
   },
 };
 
+/** The store's dialect with each wait for a connection timed, for the metrics. */
 function dialect(store: StoreLocation, lockFolder: boolean): Dialect {
-  return store.databaseUrl ? postgresDialect(store.databaseUrl) : sqliteDialect(store.dataDir, lockFolder);
+  const inner = store.databaseUrl ? postgresDialect(store.databaseUrl) : sqliteDialect(store.dataDir, lockFolder);
+  return {
+    createAdapter: () => inner.createAdapter(),
+    createIntrospector: (db) => inner.createIntrospector(db),
+    createQueryCompiler: () => inner.createQueryCompiler(),
+    createDriver(): Driver {
+      const driver = inner.createDriver();
+      const acquire = driver.acquireConnection.bind(driver);
+      driver.acquireConnection = () => timed(storeWaitSeconds, acquire());
+      return driver;
+    },
+  };
 }
 
 /**

@@ -17,6 +17,8 @@ import type { CashOutTables } from '../features/cashout/cashout.table';
 import type { SimulatedChainTables } from '../chain/simulated/simulated-chain.table';
 import type { ShopApplicationTables } from '../features/shop-application/shop-application.table';
 import type { GuessSlotTables } from '../limits/guess-slot.table';
+import type { AuditTables } from '../audit/audit.table';
+import type { ConsoleTables } from '../console/console.table';
 
 /** The whole store as Kysely sees it: one line per feature's tables. */
-export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables, WalletTables, CashOutTables, ShopApplicationTables, SimulatedChainTables, GuessSlotTables {}
+export interface Database extends MemberTables, LedgerTables, TerritoryTables, IntegralTables, PopupTables, AccountTables, PoolTables, UploadTables, MessageTables, SessionTables, ShopTables, TenureTables, MinerTables, PledgeTables, WalletTables, CashOutTables, ShopApplicationTables, SimulatedChainTables, GuessSlotTables, AuditTables, ConsoleTables {}

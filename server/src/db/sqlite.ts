@@ -6,6 +6,8 @@ import { lockDataFolder } from './folder-lock';
 import { SqliteDriver } from './sqlite-driver';
 
 const STORE_FILE = 'quelvo.sqlite';
+const CACHE_KIB = 64 * 1024;
+const MMAP_BYTES = 1024 * 1024 * 1024;
 
 /** The SQLite file of a data folder. */
 export function storeFile(dataDir: string): string {
@@ -39,6 +41,11 @@ export function sqliteDialect(dataDir: string, lockFolder: boolean): Dialect {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // Reads of a large store (the map's neighbours among a million members) find their pages in
+    // memory: a 64 MB page cache instead of the 2 MB default, and the file mapped, which shares
+    // the system's file cache rather than copying pages out of it.
+    sqlite.pragma(`cache_size = -${CACHE_KIB}`);
+    sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
     return new TurnTakingSqliteDialect(sqlite, release);
   } catch (error) {
     release();

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testStore, type TestService } from '../../test/harness';
 import { Refusal } from '../refusal';
@@ -47,5 +49,14 @@ describe('inTransaction', () => {
     ).rejects.toThrow('no');
     expect(runs).toBe(1);
     expect(await codes('refused')).toBe(0);
+  });
+});
+
+describe('one way to open a transaction', () => {
+  it('is inTransaction everywhere in the service but the migrations, which the migrator wraps', () => {
+    const source = path.resolve(import.meta.dirname, '..');
+    const files = (readdirSync(source, { recursive: true }) as string[]).filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'));
+    const opening = files.filter((file) => !file.startsWith(`db${path.sep}`) && /\.transaction\(\)/.test(readFileSync(path.join(source, file), 'utf8')));
+    expect(opening).toEqual([]);
   });
 });

@@ -2,6 +2,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { refusal } from '#contract/envelope';
 import { isRedisFault, REDIS_UNAVAILABLE } from '../redis';
+import { refusals } from '../metrics';
+import { markRefused } from '../metrics/serve';
 import { Refusal } from '../refusal';
 
 const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试';
@@ -75,14 +77,22 @@ export function invalidFieldMessage(issues: ValidationIssue[]): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
+      // A refusal an outside fault caused (the SMS provider down) is the operator's to know.
+      if (error.cause) request.log.warn({ err: error.cause }, error.message);
+      if (error.reason) refusals.inc({ reason: error.reason });
+      if (error.httpStatus === 200) markRefused(reply);
       return reply.status(error.httpStatus).send({ ...refusal(error.message, error.code), ...error.extra });
     }
     if (error.validation) {
+      refusals.inc({ reason: 'schema' });
       return reply.status(400).send(refusal(invalidFieldMessage(error.validation)));
     }
     // Redis away: the request is refused like any other, and ioredis says why in the log as it
     // tries to reconnect, so no line is written for each request.
-    if (isRedisFault(error)) return reply.status(200).send(refusal(REDIS_UNAVAILABLE));
+    if (isRedisFault(error)) {
+      markRefused(reply);
+      return reply.status(200).send(refusal(REDIS_UNAVAILABLE));
+    }
     const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
     if (known) return reply.status(known.status).send(refusal(known.message));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {

@@ -58,16 +58,16 @@ export function createSignatureCheck(windowSeconds: number, now: () => number) {
     const timestamp = header(headers, 'timestamp');
     const signature = header(headers, 'signature');
     if (!CANONICAL_ID.test(id) || !NONCE.test(nonce) || !TIMESTAMP.test(timestamp) || token.length > 128) {
-      throw new Refusal(BAD_SIGNATURE, undefined, 400);
+      throw new Refusal(BAD_SIGNATURE, undefined, 400).because('signature');
     }
     const expected = computeSignature({ uid: id, nonce, token, timestamp }, md5Hex);
-    if (!sameText(signature.toUpperCase(), expected)) throw new Refusal(BAD_SIGNATURE, undefined, 400);
+    if (!sameText(signature.toUpperCase(), expected)) throw new Refusal(BAD_SIGNATURE, undefined, 400).because('signature');
 
     const nowMs = now();
     const timestampSeconds = Number(timestamp) / 1_000_000;
     if (Math.abs(timestampSeconds - nowMs / 1000) > windowSeconds) {
       // The service's time travels with the refusal so a phone whose clock is off can correct itself.
-      throw new Refusal(STALE_TIMESTAMP, undefined, 400, { serverTime: nowMs });
+      throw new Refusal(STALE_TIMESTAMP, undefined, 400, { serverTime: nowMs }).because('timestamp');
     }
     return { id, token, signature: expected };
   };
@@ -85,12 +85,12 @@ export function createSignatureCheck(windowSeconds: number, now: () => number) {
  */
 export async function refuseReplay(db: Db, memories: ReplayMemories, caller: SignedCaller, memberId: number | null, ip: string, nowMs: number): Promise<void> {
   if (memberId === null) {
-    if (!memories.guests.admit(clientAddress(ip), caller.signature, nowMs)) throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs });
+    if (!memories.guests.admit(clientAddress(ip), caller.signature, nowMs)) throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs }).because('replay');
     return;
   }
   const tokenHash = sessionTokenHash(caller.token);
   const admission = await memories.sessions.admit(tokenHash, caller.signature);
-  if (admission === 'seen') throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs });
+  if (admission === 'seen') throw new Refusal(REPLAYED, undefined, 400, { serverTime: nowMs }).because('replay');
   if (admission === 'gone') {
     // Closed by another process whose word has not arrived yet.
     sessionsClosedElsewhere(db, { memberId, only: tokenHash });
@@ -98,7 +98,7 @@ export async function refuseReplay(db: Db, memories: ReplayMemories, caller: Sig
   }
   if (admission === 'worn out') {
     await closeSession(db, memberId, caller.token);
-    throw new Refusal(SESSION_WORN_OUT, ReplyCode.sessionEnded, 401);
+    throw new Refusal(SESSION_WORN_OUT, ReplyCode.sessionEnded, 401).because('session');
   }
 }
 

@@ -26,6 +26,8 @@ export interface Hub {
   push(memberId: number, target: string, argument: unknown): number;
   /** The member's connections in this process whose handshake has been answered. */
   connectionCount(memberId: number): number;
+  /** Every open connection of this process, for the metrics. */
+  connectionTotal(): number;
   close(): Promise<void>;
 }
 
@@ -109,6 +111,7 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
     connectionCount(memberId) {
       return local.of(memberId).filter((connection) => connection.ready).length;
     },
+    connectionTotal: () => wss.clients.size,
     async close() {
       stopListening();
       clearInterval(pinger);

@@ -60,14 +60,49 @@ async function makeFromSource(uploadDir: string, relative: string, file: string)
 }
 
 /**
- * The thumbnail of an image path as a data address ("data:image/webp;base64,…") for screens
- * that draw pictures from the payload itself. Uploads have theirs from the start; any other
- * image (the shipped default heads, older files) gets one on first use, kept for the next.
- * Null when the path is no image under "up/" or no readable picture.
+ * Data addresses of thumbnails lately drawn, by thumbnail file, the least recently used dropped
+ * past the bound: the map answers fifty at a time, again and again, and a picture's path never
+ * names another picture, so what is kept never goes stale. Null is kept too, for a path with
+ * no readable picture.
  */
-export async function thumbnailDataUrl(uploadDir: string, relative: string | null): Promise<string | null> {
-  const file = thumbnailFile(uploadDir, relative);
-  if (!relative || !file) return null;
+export class ThumbnailCache {
+  private readonly kept = new Map<string, string | null>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(file: string): string | null | undefined {
+    const url = this.kept.get(file);
+    if (url === undefined) return undefined;
+    this.kept.delete(file);
+    this.kept.set(file, url);
+    return url;
+  }
+
+  set(file: string, url: string | null): void {
+    if (this.kept.has(file)) return;
+    this.kept.set(file, url);
+    this.bytes += sizeOf(file, url);
+    for (const [oldest, oldUrl] of this.kept) {
+      if (this.bytes <= this.maxBytes) break;
+      this.kept.delete(oldest);
+      this.bytes -= sizeOf(oldest, oldUrl);
+    }
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+}
+
+/** What an entry holds, roughly: its key and its text, a byte a character (both are ASCII). */
+const sizeOf = (file: string, url: string | null) => file.length + (url?.length ?? 0) + 64;
+
+/** Some 40,000 heads: every neighbour of a busy city's map, in a few tens of megabytes. */
+export const THUMBNAIL_CACHE_BYTES = 32 * 1024 * 1024;
+const kept = new ThumbnailCache(THUMBNAIL_CACHE_BYTES);
+
+async function readOrMake(uploadDir: string, relative: string, file: string): Promise<string | null> {
   let thumbnail: Buffer | null = await readFile(file).catch(() => null);
   if (!thumbnail) {
     let pending = making.get(file);
@@ -78,4 +113,21 @@ export async function thumbnailDataUrl(uploadDir: string, relative: string | nul
     thumbnail = await pending;
   }
   return thumbnail && `data:image/webp;base64,${thumbnail.toString('base64')}`;
+}
+
+/**
+ * The thumbnail of an image path as a data address ("data:image/webp;base64,…") for screens
+ * that draw pictures from the payload itself, from memory once drawn (see `ThumbnailCache`).
+ * Uploads have theirs from the start; any other image (the shipped default heads, older files)
+ * gets one on first use, kept for the next. Null when the path is no image under "up/" or no
+ * readable picture.
+ */
+export async function thumbnailDataUrl(uploadDir: string, relative: string | null): Promise<string | null> {
+  const file = thumbnailFile(uploadDir, relative);
+  if (!relative || !file) return null;
+  const known = kept.get(file);
+  if (known !== undefined) return known;
+  const url = await readOrMake(uploadDir, relative, file);
+  kept.set(file, url);
+  return url;
 }

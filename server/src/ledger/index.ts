@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { Refusal } from '../refusal';
 
 export { fromMicro, MICRO } from '#contract/amount';
+export { amountOut } from './exact-amount';
 
 /**
  * Assets a member can hold; each balance is an integer count of micro-units. `pool` holds the
@@ -25,7 +26,15 @@ export const Asset = {
 export type AssetName = (typeof Asset)[keyof typeof Asset];
 
 export const INSUFFICIENT = '余额不足';
-export const BALANCE_LIMIT = '余额超出上限';
+
+/** Micro-units as code holds them: a number while small, BigInt at any size. */
+export type Micro = number | bigint;
+
+/** A positive amount of micro-units, exactly; anything else is a fault of the caller. */
+function positiveMicro(amount: Micro): bigint {
+  if (typeof amount === 'bigint' ? amount <= 0n : !Number.isSafeInteger(amount) || amount <= 0) throw new Error('amount must be a positive integer');
+  return BigInt(amount);
+}
 
 /** The `source` and `describe` of a movement of this kind: `...movementOf(MovementKind.coinOutput)`. */
 export function movementOf(kind: MovementKindEntry): { source: number; describe: string } {
@@ -39,38 +48,47 @@ export interface BalanceChange {
   source: number;
   /** 1 income, -1 outgoing. */
   mode: 1 | -1;
-  /** Positive amount in micro-units. */
-  amountMicro: number;
+  /** Positive amount in micro-units, of any size. */
+  amountMicro: Micro;
   describe: string;
   /** Where the movement stands; done unless it waits for the operator. */
   state?: MovementStateValue;
   createdAt: string;
 }
 
+/** Reads of a balance that another writer changed in between, before giving up. */
+const CHANGE_ATTEMPTS = 5;
+
 /**
  * Changes one balance and writes its movement, both in the caller's transaction so they
  * stand or fall together. Refuses ("余额不足") a change that would take the balance below
- * zero, and ("余额超出上限") one past 2^53 - 1 micro-units, beyond which a number is no longer
- * exact; the guarded update makes both hold under concurrent writers too. Answers the
- * movement's id, so an operation that waits for the operator can settle it later.
+ * zero. Balances and movements are decimal text, exact at any size: the sum is worked out in
+ * BigInt and written only over the value it was worked from, so a concurrent writer (outside a
+ * transaction, or on PostgreSQL, where the transaction itself would fail) makes this one read
+ * again instead of undoing its change. Answers the movement's id, so an operation that waits
+ * for the operator can settle it later.
  */
 export async function changeBalance(trx: Db, change: BalanceChange): Promise<number> {
-  if (!Number.isSafeInteger(change.amountMicro) || change.amountMicro <= 0) throw new Error('amount must be a positive integer');
-  const delta = change.mode * change.amountMicro;
-  await trx
-    .insertInto('balance')
-    .values({ member_id: change.memberId, asset: change.asset, amount_micro: 0 })
-    .onConflict((oc) => oc.columns(['member_id', 'asset']).doNothing())
-    .execute();
-  const updated = await trx
-    .updateTable('balance')
-    .set((eb) => ({ amount_micro: eb('amount_micro', '+', delta) }))
-    .where('member_id', '=', change.memberId)
-    .where('asset', '=', change.asset)
-    .where((eb) => eb(eb('amount_micro', '+', delta), '>=', 0))
-    .where((eb) => eb(eb('amount_micro', '+', delta), '<=', Number.MAX_SAFE_INTEGER))
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new Refusal(change.mode === 1 ? BALANCE_LIMIT : INSUFFICIENT);
+  const amount = positiveMicro(change.amountMicro);
+  const delta = change.mode === 1 ? amount : -amount;
+  for (let attempt = 1; ; attempt++) {
+    const current = await storedBalance(trx, change.memberId, change.asset);
+    if (current === undefined) {
+      await trx.insertInto('balance').values({ member_id: change.memberId, asset: change.asset, amount_micro: '0' }).onConflict((oc) => oc.columns(['member_id', 'asset']).doNothing()).execute();
+      continue;
+    }
+    const next = BigInt(current) + delta;
+    if (next < 0n) throw new Refusal(INSUFFICIENT);
+    const updated = await trx
+      .updateTable('balance')
+      .set({ amount_micro: next.toString() })
+      .where('member_id', '=', change.memberId)
+      .where('asset', '=', change.asset)
+      .where('amount_micro', '=', current)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 1) break;
+    if (attempt >= CHANGE_ATTEMPTS) throw new Error(`balance ${change.memberId}/${change.asset} kept changing under its writer`);
+  }
   const movement = await trx
     .insertInto('movement')
     .values({
@@ -78,7 +96,7 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<num
       asset: change.asset,
       source: change.source,
       mode: change.mode,
-      change_micro: change.amountMicro,
+      change_micro: amount.toString(),
       describe: change.describe,
       state: change.state ?? MovementState.done,
       created_at: change.createdAt,
@@ -88,25 +106,24 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<num
   return Number(movement.id);
 }
 
+async function storedBalance(db: Db, memberId: number, asset: AssetName): Promise<string | undefined> {
+  const row = await db.selectFrom('balance').select('amount_micro').where('member_id', '=', memberId).where('asset', '=', asset).executeTakeFirst();
+  return row?.amount_micro;
+}
+
 /** Marks movements that waited for the operator as done or failed; the amounts stay as they were. */
 export async function settleMovements(trx: Db, movementIds: number[], state: MovementStateValue): Promise<void> {
   if (movementIds.length === 0) return;
   await trx.updateTable('movement').set({ state }).where('id', 'in', movementIds).execute();
 }
 
-/** The balance in micro-units; 0 for an asset never held. */
-export async function balanceMicro(db: Db, memberId: number, asset: AssetName): Promise<number> {
-  const row = await db
-    .selectFrom('balance')
-    .select('amount_micro')
-    .where('member_id', '=', memberId)
-    .where('asset', '=', asset)
-    .executeTakeFirst();
-  return row ? Number(row.amount_micro) : 0;
+/** The balance in micro-units, exactly; 0 for an asset never held. */
+export async function balanceMicro(db: Db, memberId: number, asset: AssetName): Promise<bigint> {
+  return BigInt((await storedBalance(db, memberId, asset)) ?? 0);
 }
 
 /** The members holding some of `asset`, by id. */
 export async function holdersOf(db: Db, asset: AssetName): Promise<number[]> {
-  const rows = await db.selectFrom('balance').select('member_id').where('asset', '=', asset).where('amount_micro', '>', 0).orderBy('member_id').execute();
+  const rows = await db.selectFrom('balance').select('member_id').where('asset', '=', asset).where('amount_micro', '<>', '0').orderBy('member_id').execute();
   return rows.map((row) => Number(row.member_id));
 }

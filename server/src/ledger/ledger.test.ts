@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../test/harness';
 import { inTransaction } from '../db';
-import { Asset, BALANCE_LIMIT, balanceMicro, changeBalance, INSUFFICIENT, type BalanceChange } from '.';
+import { Asset, balanceMicro, changeBalance, INSUFFICIENT, type BalanceChange } from '.';
+import { ledgerMismatches } from './audit';
 
 let service: TestService;
 beforeAll(async () => {
@@ -9,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const change = (mode: 1 | -1, amountMicro: number): BalanceChange => ({
+const change = (mode: 1 | -1, amountMicro: number | bigint): BalanceChange => ({
   memberId: 1,
   asset: Asset.token,
   source: 1,
@@ -19,9 +20,9 @@ const change = (mode: 1 | -1, amountMicro: number): BalanceChange => ({
   createdAt: '2026-01-01T00:00:00.000Z',
 });
 
-async function movementSum(): Promise<number> {
+async function movementSum(): Promise<bigint> {
   const rows = await service.db.selectFrom('movement').select(['mode', 'change_micro']).where('asset', '=', Asset.token).execute();
-  return rows.reduce((sum, row) => sum + row.mode * row.change_micro, 0);
+  return rows.reduce((sum, row) => sum + BigInt(row.mode) * BigInt(row.change_micro), 0n);
 }
 
 describe('changeBalance', () => {
@@ -38,7 +39,7 @@ describe('changeBalance', () => {
         refused++;
       }
       const balance = await balanceMicro(service.db, 1, Asset.token);
-      expect(balance).toBeGreaterThanOrEqual(0);
+      expect(balance >= 0n).toBe(true);
       expect(balance).toBe(await movementSum());
     }
     expect(refused).toBeGreaterThan(0);
@@ -49,21 +50,23 @@ describe('changeBalance', () => {
     await expect(
       service.db.transaction().execute(async (trx) => {
         await changeBalance(trx, change(1, 10));
-        await changeBalance(trx, change(-1, before + 1_000_000));
+        await changeBalance(trx, change(-1, before + 1_000_000n));
       }),
     ).rejects.toThrow(INSUFFICIENT);
     expect(await balanceMicro(service.db, 1, Asset.token)).toBe(before);
     expect(await movementSum()).toBe(before);
   });
 
-  it('reads a balance of 2^53 - 1 micro-units back exactly and refuses one past it', async () => {
-    const top = { ...change(1, Number.MAX_SAFE_INTEGER - 5), asset: Asset.usdt };
-    await inTransaction(service.db, (trx) => changeBalance(trx, top));
-    await inTransaction(service.db, (trx) => changeBalance(trx, { ...top, amountMicro: 5 }));
-    expect(await balanceMicro(service.db, 1, Asset.usdt)).toBe(Number.MAX_SAFE_INTEGER);
-    await expect(inTransaction(service.db, (trx) => changeBalance(trx, { ...top, amountMicro: 1 }))).rejects.toThrow(BALANCE_LIMIT);
-    expect(await balanceMicro(service.db, 1, Asset.usdt)).toBe(Number.MAX_SAFE_INTEGER);
-    const movements = await service.db.selectFrom('movement').select('change_micro').where('asset', '=', Asset.usdt).execute();
-    expect(movements.map((m) => m.change_micro)).toEqual([Number.MAX_SAFE_INTEGER - 5, 5]);
+  it('keeps balances and movements exact far past 2^53 and 2^64 micro-units', async () => {
+    const huge = 2n ** 70n + 3n;
+    const big = { ...change(1, huge), asset: Asset.usdt };
+    await inTransaction(service.db, (trx) => changeBalance(trx, big));
+    await inTransaction(service.db, (trx) => changeBalance(trx, { ...big, amountMicro: Number.MAX_SAFE_INTEGER }));
+    await inTransaction(service.db, (trx) => changeBalance(trx, { ...big, mode: -1, amountMicro: 2n ** 70n }));
+    expect(await balanceMicro(service.db, 1, Asset.usdt)).toBe(3n + BigInt(Number.MAX_SAFE_INTEGER));
+    await expect(inTransaction(service.db, (trx) => changeBalance(trx, { ...big, mode: -1, amountMicro: huge }))).rejects.toThrow(INSUFFICIENT);
+    const movements = await service.db.selectFrom('movement').select('change_micro').where('asset', '=', Asset.usdt).orderBy('id').execute();
+    expect(movements.map((m) => m.change_micro)).toEqual([huge.toString(), String(Number.MAX_SAFE_INTEGER), (2n ** 70n).toString()]);
+    expect(await ledgerMismatches(service.db)).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ export async function installGuestRates(api: FastifyInstance, prefix: string, re
   await api.register(rateLimit, {
     global: false,
     hook: 'preHandler',
-    errorResponseBuilder: () => new Refusal(TOO_MANY_REQUESTS, ReplyCode.refused, 429),
+    errorResponseBuilder: () => new Refusal(TOO_MANY_REQUESTS, ReplyCode.refused, 429).because('rate'),
     // Should Redis fail, the request is refused (see the error handler) rather than let through unlimited.
     skipOnError: false,
     // The service's prefix goes before the name space (see `openRedis`).

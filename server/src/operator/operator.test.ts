@@ -41,9 +41,9 @@ describe('operator tool', () => {
   });
 
   it('checks every balance against its movements and fails on a mismatch', async () => {
-    await service.db.insertInto('balance').values({ member_id: 1, asset: 'points', amount_micro: 0 }).execute();
+    await service.db.insertInto('balance').values({ member_id: 1, asset: 'points', amount_micro: '0' }).execute();
     expect(await operator('balances')).toMatchObject({ code: 0, out: expect.stringContaining('全部与流水一致') });
-    await service.db.updateTable('balance').set({ amount_micro: 5 }).where('member_id', '=', 1).execute();
+    await service.db.updateTable('balance').set({ amount_micro: '5' }).where('member_id', '=', 1).execute();
     const report = await operator('balances');
     expect(report.code).toBe(1);
     expect(report.out).toContain(`1\t${ROOT_TELE}\tpoints\t0.000005\t0\t不符`);

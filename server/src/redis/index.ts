@@ -1,4 +1,5 @@
 import { MaxRetriesPerRequestError, Redis } from 'ioredis';
+import { redisCommandSeconds, timed } from '../metrics';
 
 /**
  * What a request that needs Redis is told while Redis cannot be reached: a refusal in the
@@ -60,6 +61,12 @@ export async function openRedis(url: string, onError: (error: Error) => void, ke
     commands.disconnect();
     throw new Error('无法连接 Redis（QUELVO_REDIS_URL）', { cause: error });
   }
+  // Every command's round trip, for the metrics; what it answers is left as it is.
+  const send = commands.sendCommand.bind(commands);
+  commands.sendCommand = (command, stream) => {
+    void timed(redisCommandSeconds, command.promise);
+    return send(command, stream);
+  };
   const subscribers = new Set<Redis>();
   return {
     commands,

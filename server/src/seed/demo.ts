@@ -1,111 +1,17 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-import { readSettings, type Settings } from '../config';
-import { DEFAULT_HEAD } from '#contract/images';
-import { openDatabase, type Db } from '../db';
-import { drawInviteCode } from '../features/member/invite-code';
-import { createMember } from '../features/member/member-creation.service';
-import { findMemberByTele } from '../features/member/member.repository';
+import { readSettings } from '../config';
+import { openDatabase } from '../db';
 import { preparePool } from '../features/pool/pool-prepare';
-import { hashPassword } from '../features/member/passwords';
-import { insertShop, shopNamed } from '../features/shop/shop.repository';
-import { isPosition, type Position } from '../geo/positions';
-import { ASSETS_DIR } from '../images/store';
-import { isoText } from '../time/clock';
+import { centreFrom, seedDemo } from './demo-seed';
 import { seedRoot } from './root';
 
-/**
- * Fills the area around a point (the map's default centre, or `--at LAT,LON`) with demo
- * members and shops, so the map has neighbours to show. It writes to the store of the data
- * folder the service uses (QUELVO_DATA_DIR). Running it again adds nothing: members are keyed
- * by number and shops by name. Demo members get an unknown random password: they exist to be seen.
- *
- *   npm run seed:demo -- --at 31.2304,121.4737
- */
-const DEFAULT_CENTRE: Position = { lon: 104.006175, lat: 30.723903 };
-const MEMBER_COUNT = 20;
-const SHOP_NAMES = ['绿色生活馆', '零碳便利店', '闲置好物铺', '环保回收站', '社区二手屋', '节能小超市'];
-const DEFAULT_HEADS = [DEFAULT_HEAD, 'up/2021/10/19/07013439602900.png'];
-
-/** The centre from `--at LAT,LON`, else the default; a malformed one stops the run. */
-function centreFrom(args: string[]): Position {
-  const at = args.indexOf('--at');
-  if (at === -1) return DEFAULT_CENTRE;
-  const [lat, lon] = (args[at + 1] ?? '').split(',').map(Number);
-  if (!isPosition(lon, lat)) throw new Error('--at 应为 纬度,经度，例如 --at 31.2304,121.4737');
-  return { lon, lat };
-}
-
-/** A point on a spiral out to about 2.5 km, so positions are spread and repeatable. */
-function spiral(centre: Position, i: number, total: number) {
-  const angle = i * 2.39996; // golden angle
-  const metres = 2500 * Math.sqrt((i + 0.5) / total);
-  return {
-    lat: centre.lat + (metres * Math.cos(angle)) / 111_195,
-    lon: centre.lon + (metres * Math.sin(angle)) / (111_195 * Math.cos((centre.lat * Math.PI) / 180)),
-  };
-}
-
-/** Copies a default head to the member's own image path; null when none is drawn yet. */
-function demoHead(uploadDir: string, i: number): string | null {
-  const source = path.join(ASSETS_DIR, DEFAULT_HEADS[i % DEFAULT_HEADS.length]);
-  if (!existsSync(source)) return null;
-  const relative = `up/demo/head-${i + 1}.png`;
-  mkdirSync(path.join(uploadDir, 'up/demo'), { recursive: true });
-  copyFileSync(source, path.join(uploadDir, relative));
-  return relative;
-}
-
-async function seedMembers(db: Db, settings: Settings, centre: Position, nowMs: number): Promise<number[]> {
-  const ids: number[] = [];
-  for (let i = 0; i < MEMBER_COUNT; i++) {
-    const tele = `1990000${String(i + 1).padStart(4, '0')}`;
-    const existing = await findMemberByTele(db, tele);
-    if (existing) {
-      ids.push(existing.id);
-      continue;
-    }
-    const position = spiral(centre, i, MEMBER_COUNT);
-    ids.push(
-      await createMember(db, settings, {
-        tele,
-        loginPassHash: await hashPassword(randomBytes(16).toString('hex'), settings.scryptCost),
-        inviteCode: await drawInviteCode(db),
-        nickname: `邻居${i + 1}`,
-        head: demoHead(settings.uploadDir, i),
-        birthday: '1995-06-01',
-        lastLon: position.lon,
-        lastLat: position.lat,
-      }, nowMs),
-    );
-  }
-  return ids;
-}
-
-async function seedShops(db: Db, centre: Position, ownerIds: number[], createdAt: string): Promise<void> {
-  for (const [i, name] of SHOP_NAMES.entries()) {
-    if ((await shopNamed(db, name)) !== undefined) continue;
-    const position = spiral(centre, i * 3 + 1, SHOP_NAMES.length * 3);
-    const detail = {
-      photo: DEFAULT_HEADS[1],
-      address: `成都市郫都区示范路${i + 1}号`,
-      openTime: '09:00',
-      closeTime: '21:00',
-      tele: `028-8800000${i + 1}`,
-      abstract: `${name}：本地环保好物，到店消费可获得环保积分。`,
-    };
-    await insertShop(db, { ownerId: ownerIds[i], name, head: DEFAULT_HEADS[1], lon: position.lon, lat: position.lat, createdAt, detail });
-  }
-}
-
+// `npm run seed:demo [-- --at LAT,LON]`: the demo members and shops around a point, in the store the service uses.
 const settings = readSettings();
 const centre = centreFrom(process.argv.slice(2));
 const nowMs = settings.clock.now();
 const db = await openDatabase(settings, { lockFolder: false });
 await preparePool(db, settings, nowMs);
 await seedRoot(db, settings);
-const ids = await seedMembers(db, settings, centre, nowMs);
-await seedShops(db, centre, ids, isoText(nowMs));
+const seeded = await seedDemo(db, settings, centre, nowMs);
 await db.destroy();
-process.stdout.write(`演示数据已就绪：${ids.length} 位成员，${SHOP_NAMES.length} 家店铺（${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}）\n`);
+const store = settings.databaseUrl ? 'PostgreSQL' : settings.dataDir;
+process.stdout.write(`演示数据已就绪：(${centre.lat}, ${centre.lon}) 周围 ${seeded.members} 位成员（本次新增 ${seeded.addedMembers}），${seeded.shops} 家店铺（本次新增 ${seeded.addedShops}）（${store}）\n`);

@@ -1,13 +1,17 @@
 /**
  * Delivery of SMS verification codes. The service only ever hands a code to a gateway; no HTTP
- * answer carries one. A real carrier plugs in behind the same interface.
+ * answer carries one. Two gateways: the console's (development) and an HTTP provider's.
  */
 export interface SmsGateway {
+  /** Resolves once the provider took the message; rejects when it could not be sent. */
   send(tele: string, code: string): Promise<void> | void;
 }
 
-/** For local use: the code appears on the service's console, where the person running it reads it. */
-export function consoleSmsGateway(log: (line: string) => void = console.log): SmsGateway {
+/**
+ * For development, chosen only while no provider is set: the code appears as a plain line on
+ * the service's stderr (apart from the JSON log on stdout), where the person running it reads it.
+ */
+export function consoleSmsGateway(log: (line: string) => void = (line) => process.stderr.write(`${line}\n`)): SmsGateway {
   return {
     send(tele, code) {
       log(`[sms] 验证码 ${code} → ${tele}`);

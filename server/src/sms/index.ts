@@ -1,2 +1,3 @@
 export { consoleSmsGateway, memorySmsGateway } from './gateway';
 export type { MemorySmsGateway, SmsGateway } from './gateway';
+export { httpSmsGateway, SmsSendError, type SmsProviderRequest } from './http-gateway';

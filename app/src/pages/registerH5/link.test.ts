@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appRootUrl, linkStartUrl } from './link';
+import { APP_ROOT, linkStartUrl } from './link';
 
 describe('invitation link', () => {
   it.each([
@@ -16,6 +16,6 @@ describe('invitation link', () => {
     ['https://quelvo.example/h5/#/?invitecode=abcdef', 'https://quelvo.example/'],
     ['http://10.0.0.2:8080/h5/index.html#/', 'http://10.0.0.2:8080/'],
   ])('leads from %s to the app at %s', (page, root) => {
-    expect(appRootUrl(page)).toBe(root);
+    expect(new URL(APP_ROOT, page).href).toBe(root);
   });
 });

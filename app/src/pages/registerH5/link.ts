@@ -16,10 +16,8 @@ export function linkStartUrl(hash: string): string {
   return mark < 0 ? REGISTER_H5_PAGE : REGISTER_H5_PAGE + fragment.slice(mark);
 }
 
-/** appRootUrl("https://host/h5/#/?x=1") // "https://host/": the app itself, one folder above the web page. */
-export function appRootUrl(pageUrl: string): string {
-  return new URL('../', pageUrl).href;
-}
+/** The app itself, one folder above the web page: "https://host/h5/#/?x=1" leaves for "https://host/". */
+export const APP_ROOT = '../';
 
 /** How long the login stand-in waits before it leaves for the app: as long as the success toast shows. */
 export const LEAVE_DELAY_MS = 2000;

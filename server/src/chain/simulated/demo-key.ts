@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, open, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { HDKey } from '@scure/bip32';
+import { fileMadeOnce } from '../../files/file-made-once';
 
 /**
  * The simulated chain's deposit key: a fresh BIP32 account key m/44'/195'/0' made on the
@@ -34,32 +34,9 @@ function accountXpubOf(text: string, file: string): string {
 /** The demo key of `dataDir`, made on the first call; processes making one at once keep the first written. */
 export async function demoDepositKey(dataDir: string): Promise<DemoKey> {
   const file = path.join(dataDir, DEMO_KEY_FILE);
-  const existing = await readFile(file, 'utf8').catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return null;
-    throw error;
+  const { text, created } = await fileMadeOnce(file, () => {
+    const account = HDKey.fromMasterSeed(randomBytes(32)).derive(ACCOUNT_PATH);
+    return `${JSON.stringify({ warning: WARNING, path: ACCOUNT_PATH, xprv: account.privateExtendedKey }, null, 2)}\n`;
   });
-  if (existing !== null) return { file, accountXpub: accountXpubOf(existing, file), created: false };
-  await mkdir(dataDir, { recursive: true });
-  const account = HDKey.fromMasterSeed(randomBytes(32)).derive(ACCOUNT_PATH);
-  const text = `${JSON.stringify({ warning: WARNING, path: ACCOUNT_PATH, xprv: account.privateExtendedKey }, null, 2)}\n`;
-  // Written whole under a name of its own, then linked into place: a reader never sees half a
-  // key, and of two processes the first link wins and the other reads it.
-  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  const handle = await open(draft, 'wx', 0o600);
-  try {
-    await handle.writeFile(text);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  let created = true;
-  try {
-    await link(draft, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    created = false;
-  } finally {
-    await unlink(draft);
-  }
-  return created ? { file, accountXpub: account.publicExtendedKey, created } : { file, accountXpub: accountXpubOf(await readFile(file, 'utf8'), file), created };
+  return { file, accountXpub: accountXpubOf(text, file), created };
 }

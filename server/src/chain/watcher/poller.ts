@@ -1,3 +1,4 @@
+import { watcherLag } from '../../metrics';
 import { repeatEvery, type Repeating } from '../repeat';
 import { confirmedThrough, type ChainSource, type DepositKey, type DepositSink } from './chain-source';
 
@@ -20,13 +21,17 @@ const keyOf = (deposit: DepositKey) => `${deposit.txId}:${deposit.logIndex}`;
  * overlap before the confirmed block: older transfers are the operator's (`deposit-credit`).
  */
 export async function pollOnce(source: ChainSource, sink: DepositSink): Promise<DepositKey[]> {
-  const confirmed = confirmedThrough(await source.solidBlock());
+  const solid = await source.solidBlock();
+  const confirmed = confirmedThrough(solid);
   if (confirmed < 0) return [];
   const stored = await sink.cursor();
   const cursor = stored ?? confirmed;
   const from = Math.max(0, cursor - OVERLAP_BLOCKS + 1);
   const to = Math.min(confirmed, from + PASS_BLOCKS - 1);
-  if (to < from) return [];
+  if (to < from) {
+    watcherLag.set(solid - cursor);
+    return [];
+  }
   const seen = new Set<string>();
   for await (const page of source.transfersInBlocks(from, to)) {
     for (const transfer of page) {
@@ -45,6 +50,7 @@ export async function pollOnce(source: ChainSource, sink: DepositSink): Promise<
     gone.push(deposit);
   }
   if (stored === null || to > stored) await sink.moveCursor(to);
+  watcherLag.set(solid - Math.max(to, stored ?? to));
   return gone;
 }
 

@@ -23,6 +23,8 @@ import { shopDetailFromApplication } from './903-shop-detail-from-application';
 import { chainBlocks } from './904-chain-blocks';
 import { guessSlots } from './910-guess-slots';
 import { requestSignatures } from './920-request-signatures';
+import { exactAmounts } from './930-exact-amounts';
+import { consoleTables } from './950-console';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +52,6 @@ export const migrations: Record<string, Migration> = {
   '904-chain-blocks': chainBlocks,
   '910-guess-slots': guessSlots,
   '920-request-signatures': requestSignatures,
+  '930-exact-amounts': exactAmounts,
+  '950-console': consoleTables,
 };

@@ -1,27 +1,10 @@
 import { createHash } from 'node:crypto';
-import svgCaptcha from 'svg-captcha';
+import type { Captcha } from '../../captcha/drawing';
 import type { Db } from '../../db';
 import { storeCaptcha } from './account.repository';
 
-/**
- * Picture captchas. The answer is matched without regard to case, so the picture draws only
- * upper-case letters and digits, leaving out those easily mistaken for one another
- * (0/O, 1/I/L, 2/Z, 5/S, 8/B).
- */
-const CAPTCHA_CHARACTERS = 'ACDEFGHJKMNPQRTUVWXY34679';
 /** A captcha lives five minutes; the app draws a new GUID for every picture. */
 const CAPTCHA_LIFETIME_MS = 5 * 60_000;
-
-export interface Captcha {
-  /** The SVG picture, sent as image/svg+xml. */
-  svg: string;
-  answer: string;
-}
-
-export function drawCaptcha(): Captcha {
-  const { data, text } = svgCaptcha.create({ size: 4, noise: 3, color: true, charPreset: CAPTCHA_CHARACTERS });
-  return { svg: data, answer: text };
-}
 
 /**
  * What is stored for an answer: a digest bound to its GUID, compared without regard to case.

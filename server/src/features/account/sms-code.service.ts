@@ -56,9 +56,9 @@ function iso(ms: number): string {
 }
 
 async function refuseFlood(db: Db, tele: string, client: string, nowMs: number): Promise<void> {
-  if ((await countSmsSince(db, { tele }, iso(nowMs - SMS_RULES.numberGapMs))) > 0) throw new Refusal(TOO_FREQUENT);
-  if ((await countSmsSince(db, { tele }, iso(nowMs - DAY_MS))) >= SMS_RULES.numberDaily) throw new Refusal(DAILY_LIMIT);
-  if ((await countSmsSince(db, { client }, iso(nowMs - HOUR_MS))) >= hourlyOf(client)) throw new Refusal(TOO_FREQUENT);
+  if ((await countSmsSince(db, { tele }, iso(nowMs - SMS_RULES.numberGapMs))) > 0) throw new Refusal(TOO_FREQUENT).because('sms_limit');
+  if ((await countSmsSince(db, { tele }, iso(nowMs - DAY_MS))) >= SMS_RULES.numberDaily) throw new Refusal(DAILY_LIMIT).because('sms_limit');
+  if ((await countSmsSince(db, { client }, iso(nowMs - HOUR_MS))) >= hourlyOf(client)) throw new Refusal(TOO_FREQUENT).because('sms_limit');
 }
 
 /**
@@ -94,10 +94,11 @@ export async function deliverSmsCode(db: Db, gateway: SmsGateway, tele: string, 
   });
   try {
     await gateway.send(tele, code);
-  } catch {
-    // An undelivered code must neither work nor count against the member's limits.
+  } catch (error) {
+    // An undelivered code must neither work nor count against the member's limits; the
+    // provider's fault travels with the refusal, for the log.
     await deleteSmsCode(db, id);
-    throw new Refusal(SEND_FAILED);
+    throw Object.assign(new Refusal(SEND_FAILED), { cause: error });
   }
 }
 

@@ -2,7 +2,7 @@ import { MICRO } from '#contract/amount';
 import { DIGEST_PATTERN } from '#contract/fields';
 import { MovementKind, MovementState } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
-import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
+import { Asset, amountOut, balanceMicro, changeBalance, movementOf } from '../../ledger';
 import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
@@ -30,8 +30,8 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 export async function realization(db: Db, memberId: number) {
   const account = await storedAccount(db, memberId);
   return {
-    balanceIntegral: fromMicro(await balanceMicro(db, memberId, Asset.cash)),
-    audit: fromMicro(await balanceMicro(db, memberId, Asset.cashFrozen)),
+    balanceIntegral: amountOut(await balanceMicro(db, memberId, Asset.cash)),
+    audit: amountOut(await balanceMicro(db, memberId, Asset.cashFrozen)),
     alipayAccount: account?.alipay_account ?? null,
     alipayName: account?.alipay_name ?? null,
     isWith: await hasCashedOut(db, memberId),

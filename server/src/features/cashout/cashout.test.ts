@@ -18,8 +18,8 @@ const PAY = md5Hex(PAY_PASSWORD);
 const cashOut = (body: object, caller = member) =>
   post(service, 'Integral/Withdrawal', { Type: 2, Count: '10', AlipayAccount: '13912345678', AlipayName: '张三', PayPass: PAY, ...body }, caller);
 const yuan = async (caller: Caller) => ({
-  cash: (await balanceMicro(service.db, Number(caller.id), Asset.cash)) / MICRO,
-  review: (await balanceMicro(service.db, Number(caller.id), Asset.cashFrozen)) / MICRO,
+  cash: Number(await balanceMicro(service.db, Number(caller.id), Asset.cash)) / MICRO,
+  review: Number(await balanceMicro(service.db, Number(caller.id), Asset.cashFrozen)) / MICRO,
 });
 const pendingOf = async (caller: Caller) => (await pendingCashOuts(service.db)).filter((c) => c.member_id === Number(caller.id));
 

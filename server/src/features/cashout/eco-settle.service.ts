@@ -7,31 +7,31 @@ import { isoText } from '../../time/clock';
 
 export interface EcoSettlement {
   memberId: number;
-  pointsMicro: number;
-  cashMicro: number;
+  pointsMicro: bigint;
+  cashMicro: bigint;
 }
 
 /**
  * What `pointsMicro` eco points become at `rateMicro` yuan a point: the cash rounded down to a
  * micro-unit, and the fewest points that make exactly that much, so the remainder stays points
  * for the next settlement.
- *   ecoCash(12_500_000, 1_000_000) // { pointsMicro: 12_500_000, cashMicro: 12_500_000 }
- *   ecoCash(10, 300_000)           // { pointsMicro: 10, cashMicro: 3 }
- *   ecoCash(3, 300_000)            // { pointsMicro: 0, cashMicro: 0 }: too few for one micro-unit
+ *   ecoCash(12_500_000n, 1_000_000) // { pointsMicro: 12_500_000n, cashMicro: 12_500_000n }
+ *   ecoCash(10n, 300_000)          // { pointsMicro: 10n, cashMicro: 3n }
+ *   ecoCash(3n, 300_000)           // { pointsMicro: 0n, cashMicro: 0n }: too few for one micro-unit
  */
-export function ecoCash(pointsMicro: number, rateMicro: number): { pointsMicro: number; cashMicro: number } {
+export function ecoCash(pointsMicro: bigint, rateMicro: number): { pointsMicro: bigint; cashMicro: bigint } {
   const rate = BigInt(rateMicro);
   const scale = BigInt(MICRO);
   const cash = (BigInt(pointsMicro) * rate) / scale;
   const points = (cash * scale + rate - 1n) / rate;
-  return { pointsMicro: Number(cash === 0n ? 0n : points), cashMicro: Number(cash) };
+  return { pointsMicro: cash === 0n ? 0n : points, cashMicro: cash };
 }
 
 /** One member's eco points into cashable eco value, in one transaction; null when they make nothing. */
 async function settleMember(db: Db, memberId: number, rateMicro: number, createdAt: string): Promise<EcoSettlement | null> {
   return inTransaction(db, async (trx) => {
     const due = ecoCash(await balanceMicro(trx, memberId, Asset.points), rateMicro);
-    if (due.cashMicro === 0) return null;
+    if (due.cashMicro === 0n) return null;
     const kind = movementOf(MovementKind.ecoToCash);
     await changeBalance(trx, { memberId, asset: Asset.points, mode: -1, amountMicro: due.pointsMicro, ...kind, createdAt });
     await changeBalance(trx, { memberId, asset: Asset.cash, mode: 1, amountMicro: due.cashMicro, ...kind, createdAt });

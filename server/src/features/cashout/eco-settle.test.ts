@@ -35,7 +35,7 @@ describe('eco points into cashable eco value', () => {
     [7_000_000, 1_500_000, 7_000_000, 10_500_000],
     [Number.MAX_SAFE_INTEGER, 1_000_000, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ])('%i micro-points at %i micro-yuan a point take %i micro-points for %i micro-yuan', (points, rate, taken, cash) => {
-    expect(ecoCash(points, rate)).toEqual({ pointsMicro: taken, cashMicro: cash });
+    expect(ecoCash(BigInt(points), rate)).toEqual({ pointsMicro: BigInt(taken), cashMicro: BigInt(cash) });
   });
 
   it("settles every member's points at the rate with one movement of kind 302 on each side, and a second run moves nothing", async () => {
@@ -49,8 +49,8 @@ describe('eco points into cashable eco value', () => {
     ]);
     expect([await held(signer), await held(saver)]).toEqual([{ points: 0, cash: 12.5 }, { points: 0, cash: 100 }]);
     expect((await movementsOf(service, signer)).slice(-2)).toMatchObject([
-      { asset: 'points', source: 302, mode: -1, change_micro: 12.5 * MICRO, describe: '环保值转现' },
-      { asset: 'cash', source: 302, mode: 1, change_micro: 12.5 * MICRO, describe: '环保值转现' },
+      { asset: 'points', source: 302, mode: -1, change_micro: String(12.5 * MICRO), describe: '环保值转现' },
+      { asset: 'cash', source: 302, mode: 1, change_micro: String(12.5 * MICRO), describe: '环保值转现' },
     ]);
     expect((await get(service, 'Integral/Realization', signer)).json().data).toMatchObject({ balanceIntegral: 12.5, audit: 0 });
     expect(await run()).toBe(0);
@@ -61,7 +61,7 @@ describe('eco points into cashable eco value', () => {
     await credit(service, signer, Asset.points, 3);
     await credit(service, saver, Asset.points, 4);
     const runs = await Promise.all(Array.from({ length: 5 }, () => settleEcoValue(service.db, MICRO, Date.now(), [Number(signer.id)])));
-    expect(runs.flatMap((r) => r.settled)).toEqual([{ memberId: Number(signer.id), pointsMicro: 3 * MICRO, cashMicro: 3 * MICRO }]);
+    expect(runs.flatMap((r) => r.settled)).toEqual([{ memberId: Number(signer.id), pointsMicro: BigInt(3 * MICRO), cashMicro: BigInt(3 * MICRO) }]);
     expect(await run('13900000702')).toBe(0);
     expect([await held(signer), await held(saver)]).toEqual([{ points: 0, cash: 15.5 }, { points: 0, cash: 104 }]);
     await expect(run('13999999999')).rejects.toThrow('没有这个会员');

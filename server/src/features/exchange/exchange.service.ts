@@ -1,7 +1,7 @@
 import { MICRO, parseMicro } from '#contract/amount';
 import { MovementKind } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
-import { Asset, BALANCE_LIMIT, changeBalance, fromMicro, movementOf } from '../../ledger';
+import { amountOut, Asset, changeBalance, movementOf } from '../../ledger';
 import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
@@ -42,14 +42,13 @@ export async function exchangeUsdt(context: ExchangeContext, memberId: number, b
   if (usdtMicro === null || usdtMicro === 0) throw new Refusal(BAD_USDT_AMOUNT);
   const tokenMicro = tokensFor(BigInt(usdtMicro), paritiesMicro(context.parities));
   if (tokenMicro === 0n) throw new Refusal(TOO_LITTLE);
-  if (tokenMicro > BigInt(Number.MAX_SAFE_INTEGER)) throw new Refusal(BALANCE_LIMIT);
   const { db, nowMs } = context;
   await checkPayPassword(db, context.payLock, memberId, body.paypasss, nowMs);
   const createdAt = isoText(nowMs);
   const kind = movementOf(MovementKind.usdtExchange);
   await inTransaction(db, async (trx) => {
     await changeBalance(trx, { memberId, asset: Asset.usdt, mode: -1, amountMicro: usdtMicro, ...kind, createdAt });
-    await changeBalance(trx, { memberId, asset: Asset.token, mode: 1, amountMicro: Number(tokenMicro), ...kind, createdAt });
+    await changeBalance(trx, { memberId, asset: Asset.token, mode: 1, amountMicro: tokenMicro, ...kind, createdAt });
   });
 }
 
@@ -59,5 +58,5 @@ export async function exchangeUsdt(context: ExchangeContext, memberId: number, b
  */
 export async function tokenEquity(db: Db) {
   const state = await readState(db);
-  return { cuy: fromMicro(await usdtPaidForTokens(db, MovementKind.usdtExchange.source)), zvkCoinCont: fromMicro(Number(state.releasedMicro)) };
+  return { cuy: amountOut(await usdtPaidForTokens(db, MovementKind.usdtExchange.source)), zvkCoinCont: amountOut(state.releasedMicro) };
 }

@@ -1,7 +1,7 @@
 import { MovementKind } from '#contract/movement-kinds';
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../refusal';
-import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
+import { Asset, amountOut, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
 import { chinaDay } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { calendarDay } from './calendar-date';
@@ -19,7 +19,7 @@ export async function calendarRecord(db: Db, memberId: number, dateText: string)
     isSign: signIn !== undefined,
     signCount: await signInCount(db, memberId),
     signAmount: fromMicro(signIn?.amount_micro ?? 0),
-    rreezeIntegral: fromMicro(await balanceMicro(db, memberId, Asset.points)),
+    rreezeIntegral: amountOut(await balanceMicro(db, memberId, Asset.points)),
   };
 }
 
@@ -28,7 +28,7 @@ export async function calendarRecord(db: Db, memberId: number, dateText: string)
  * balance in one transaction. The (member, day) key refuses a second one, also when two race.
  */
 export async function signInToday(db: Db, rewardMicro: number, memberId: number, nowMs: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const createdAt = isoText(nowMs);
     if (!(await insertSignIn(trx, { memberId, day: chinaDay(nowMs), amountMicro: rewardMicro, createdAt }))) throw new Refusal(ALREADY_SIGNED);
     if (rewardMicro > 0) await changeBalance(trx, { memberId, asset: Asset.points, mode: 1, amountMicro: rewardMicro, ...movementOf(MovementKind.signInReward), createdAt });

@@ -25,7 +25,7 @@ describe('Integral/SignIn', () => {
     const answers = await Promise.all([get('Integral/SignIn'), get('Integral/SignIn'), get('Integral/SignIn')]);
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
     expect(answers.filter((a) => a.code === 400).map((a) => a.message)).toEqual(['今日已签到', '今日已签到']);
-    expect(await pointMovements()).toEqual([{ source: 300, describe: '每日签到', change_micro: 2_500_000 }]);
+    expect(await pointMovements()).toEqual([{ source: 300, describe: '每日签到', change_micro: '2500000' }]);
     expect((await get('Integral/Calendar?date=2026/12/23')).data).toEqual({ isSign: true, signCount: 1, signAmount: 2.5, rreezeIntegral: 2.5 });
   });
 

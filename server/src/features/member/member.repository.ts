@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db';
 import { mapPieceId } from '../../geo/positions';
 import { cellColumns, type CellBlock } from '../../geo/grid';
+import { cacheOfStore, CellCache, mapChanged } from '../territory/cell-cache';
 import { inCells } from '../territory/territory.repository';
 import type { MemberTable } from './member.table';
 
@@ -37,6 +38,7 @@ function lastPositionColumns(lon: number | null, lat: number | null) {
 }
 
 export async function insertMember(db: Db, member: NewMember): Promise<number> {
+  mapChanged();
   const row = await db
     .insertInto('member')
     .values({
@@ -78,10 +80,16 @@ export function memberCards(db: Db, ids: number[]) {
   return db.selectFrom('member').select(['id', 'nickname', 'head']).where('id', 'in', ids).execute();
 }
 
-/** Every member's phone number, by id. */
-export async function memberTeles(db: Db): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('member').select(['id', 'tele']).execute();
-  return new Map(rows.map((row) => [row.id, row.tele]));
+/** Beyond this many ids one read of every member costs less than a list the store must bind. */
+const LISTED_IDS = 500;
+
+/** Every member's phone number, by id; only those of `ids` when given (at least). */
+export async function memberTeles(db: Db, ids?: number[]): Promise<Map<number, string>> {
+  if (ids?.length === 0) return new Map();
+  let query = db.selectFrom('member').select(['id', 'tele']);
+  if (ids && ids.length <= LISTED_IDS) query = query.where('id', 'in', [...new Set(ids)]);
+  const rows = await query.execute();
+  return new Map(rows.map((row) => [Number(row.id), row.tele]));
 }
 
 export async function memberCount(db: Db): Promise<number> {
@@ -101,21 +109,38 @@ export async function findInviterId(db: Db, inviteCode: string): Promise<number 
 }
 
 export async function storeLastPosition(db: Db, id: number, lon: number, lat: number): Promise<void> {
+  mapChanged();
   await db.updateTable('member').set(lastPositionColumns(lon, lat)).where('id', '=', id).execute();
 }
 
 export async function updateProfile(db: Db, memberId: number, profile: { head: string; gender: number; nickname: string; birthday: string }): Promise<void> {
+  mapChanged();
   await db.updateTable('member').set(profile).where('id', '=', memberId).execute();
 }
 
 /** Ids and last positions of the members standing in the blocks of grid cells (read from the index alone). */
-export function memberPositionsInCells(db: Db, blocks: CellBlock[]) {
-  return db
-    .selectFrom('member')
-    .select(['id', 'last_lon as lon', 'last_lat as lat'])
-    .where(inCells(blocks))
-    .$narrowType<{ lon: number; lat: number }>()
-    .execute();
+export interface MemberMarker {
+  id: number;
+  lon: number;
+  lat: number;
+  nickname: string | null;
+  head: string | null;
+  cell_row: number | null;
+  cell_col: number | null;
+}
+
+const markers = new WeakMap<Db, CellCache<MemberMarker>>();
+
+/** The members placed in the blocks of grid cells, with what their markers show, through the map's cache (`CellCache`). */
+export function memberMarkersInCells(db: Db, blocks: CellBlock[]): Promise<MemberMarker[]> {
+  return cacheOfStore(markers, db).read(blocks, (missing) =>
+    db
+      .selectFrom('member')
+      .select(['id', 'last_lon as lon', 'last_lat as lat', 'nickname', 'head', 'cell_row', 'cell_col'])
+      .where(inCells(missing))
+      .$narrowType<{ lon: number; lat: number }>()
+      .execute(),
+  );
 }
 
 /** How many members' last position lies in the map piece. */
@@ -145,5 +170,6 @@ export async function storePayPassHash(db: Db, id: number, hash: string): Promis
 }
 
 export async function storeHead(db: Db, id: number, head: string): Promise<void> {
+  mapChanged();
   await db.updateTable('member').set({ head }).where('id', '=', id).execute();
 }

@@ -39,7 +39,7 @@ export async function login(context: LoginContext, fields: LoginFields) {
   const where = reportedPosition(fields.RegisLon, fields.RegisLat);
   if (where === undefined) throw new Refusal(BAD_REPORTED_POSITION);
   // Counted before the slow hash, so guesses sent side by side all meet the lock.
-  if (!(await attempts.attempt(tele, nowMs))) throw new Refusal(TOO_MANY_TRIES);
+  if (!(await attempts.attempt(tele, nowMs))) throw new Refusal(TOO_MANY_TRIES).because('sign_in_lock');
 
   const digest = normaliseDigest(fields.LoginPass);
   const member = await findMemberByTele(db, tele);

@@ -20,7 +20,7 @@ const subjectOf = (memberId: number) => String(memberId);
 export async function checkPayPassword(db: Db, lock: GuessLock, memberId: number, digest: string, nowMs: number): Promise<void> {
   // The slot is taken before the slow hash, so guesses sent side by side never pass the limit.
   const slot = await lock.take(subjectOf(memberId), nowMs);
-  if (slot === 'locked') throw new Refusal(PAY_PASSWORD_LOCKED);
+  if (slot === 'locked') throw new Refusal(PAY_PASSWORD_LOCKED).because('pay_password_lock');
   if (slot === 'busy') throw new Refusal(PAY_PASSWORD_BUSY);
   let outcome: GuessOutcome = 'undecided';
   try {

@@ -28,3 +28,14 @@ export async function movementCount(db: Db, filter: MovementFilter): Promise<num
   const row = await filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** The member's newest movements of every balance, for the operator's look-up. */
+export function latestMovementsOf(db: Db, memberId: number, limit: number) {
+  return db
+    .selectFrom('movement')
+    .select(['id', 'asset', 'source', 'mode', 'change_micro', 'describe', 'state', 'created_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -1,7 +1,7 @@
 import { ALL_KINDS, MovementListType } from '#contract/movement-kinds';
 import type { Db } from '../../db';
 import { pageAnswer, readCode, readPage } from '../../http/paging';
-import { Asset, fromMicro, type AssetName } from '../../ledger';
+import { amountOut, Asset, type AssetName } from '../../ledger';
 import { Refusal } from '../../refusal';
 import { chinaSecond } from '#contract/china-time';
 import { settleTenures } from '../tenure/tenure.service';
@@ -33,7 +33,7 @@ export async function movementList(db: Db, memberId: number, body: Record<string
     describe: row.describe,
     time: chinaSecond(Date.parse(row.created_at)),
     mode: Number(row.mode),
-    changeCount: fromMicro(Number(row.change_micro)),
+    changeCount: amountOut(BigInt(row.change_micro)),
     source: Number(row.source),
     state: Number(row.state),
   }));

@@ -1,7 +1,7 @@
 import { MovementKind } from '#contract/movement-kinds';
 import { inTransaction } from '../../db';
 import { md5Hex } from '../../http/signature';
-import { balanceMicro, changeBalance, fromMicro, movementOf, MICRO, type AssetName } from '../../ledger';
+import { amountOut, balanceMicro, changeBalance, movementOf, MICRO, type AssetName } from '../../ledger';
 import type { Caller, TestService } from '../../../test/harness';
 import { PAY_PASSWORD, post } from '../account/account.fixtures';
 
@@ -22,7 +22,7 @@ export async function credit(service: TestService, caller: Caller, asset: AssetN
 }
 
 export async function balance(service: TestService, caller: Caller, asset: AssetName): Promise<number> {
-  return fromMicro(await balanceMicro(service.db, id(caller), asset));
+  return amountOut(await balanceMicro(service.db, id(caller), asset));
 }
 
 /** Posts and answers the envelope. */

@@ -1,7 +1,7 @@
 import { MICRO } from '#contract/amount';
 import { MovementKind } from '#contract/movement-kinds';
 import { inTransaction, type Db } from '../../db';
-import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
+import { Asset, amountOut, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
 import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
@@ -31,7 +31,7 @@ export async function pledgeOptionList(db: Db) {
 }
 
 export async function usableTokens(db: Db, memberId: number) {
-  return { token: fromMicro(await balanceMicro(db, memberId, Asset.token)) };
+  return { token: amountOut(await balanceMicro(db, memberId, Asset.token)) };
 }
 
 /** Tokens of the member's pledges whose term has ended: what a take-out may ask for now. */

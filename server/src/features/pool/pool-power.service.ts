@@ -86,7 +86,7 @@ export async function applyPersonalPower(trx: Db, settings: PoolSettings, member
 export async function changePersonalPower(db: Db, settings: PoolSettings, change: Omit<BalanceChange, 'asset'>, nowMs: number): Promise<void> {
   const apply = async (trx: Db) => {
     await changeBalance(trx, { ...change, asset: Asset.force });
-    await applyPersonalPower(trx, settings, change.memberId, BigInt(await balanceMicro(trx, change.memberId, Asset.force)), nowMs);
+    await applyPersonalPower(trx, settings, change.memberId, await balanceMicro(trx, change.memberId, Asset.force), nowMs);
   };
   await inTransaction(db, apply);
 }

@@ -29,6 +29,6 @@ export async function settleFigures(
   if (due === 0n && !figures) return false;
   const to = state.accumulator > member.checkpoint ? state.accumulator : member.checkpoint;
   if (!(await moveCheckpoint(trx, member.memberId, member.checkpoint, to, figures))) return false;
-  if (due > 0n) await changeBalance(trx, { memberId: member.memberId, asset: POOL_ASSET, mode: 1, amountMicro: Number(due), ...PoolKind.release, createdAt: isoText(nowMs) });
+  if (due > 0n) await changeBalance(trx, { memberId: member.memberId, asset: POOL_ASSET, mode: 1, amountMicro: due, ...PoolKind.release, createdAt: isoText(nowMs) });
   return true;
 }

@@ -140,3 +140,39 @@ export async function membersOutsidePool(db: Db) {
     .orderBy('member.id')
     .execute();
 }
+
+/** Every member with their inviter, and the `force` balance of those holding some. */
+export async function membersWithPower(db: Db) {
+  const members = await db.selectFrom('member').select(['id', 'inviter_id']).execute();
+  const held = await db.selectFrom('balance').select(['member_id', 'amount_micro']).where('asset', '=', 'force').where('amount_micro', '<>', '0').execute();
+  return { members, held };
+}
+
+export interface JoinedFigures {
+  memberId: number;
+  personal: bigint;
+  assistBase: bigint;
+  teamCount: number;
+  effectivityCount: number;
+  teamPower: bigint;
+}
+
+/** Rows a statement inserts: a few thousand parameters, under either store's limit. */
+const FIGURES_PER_INSERT = 2000;
+
+/** Every member's figures in place of those stored, all at `checkpoint`. */
+export async function replaceAllFigures(db: Db, figures: JoinedFigures[], checkpoint: bigint): Promise<void> {
+  await db.deleteFrom('pool_member').execute();
+  for (let from = 0; from < figures.length; from += FIGURES_PER_INSERT) {
+    const rows = figures.slice(from, from + FIGURES_PER_INSERT).map((f) => ({
+      member_id: f.memberId,
+      personal_micro: Number(f.personal),
+      assist_base_micro: f.assistBase.toString(),
+      checkpoint: checkpoint.toString(),
+      team_count: f.teamCount,
+      effectivity_count: f.effectivityCount,
+      team_power_micro: Number(f.teamPower),
+    }));
+    await db.insertInto('pool_member').values(rows).execute();
+  }
+}

@@ -1,7 +1,7 @@
 import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
-import { Asset, balanceMicro, changeBalance, fromMicro } from '../../ledger';
+import { amountOut, Asset, balanceMicro, changeBalance } from '../../ledger';
 import { POOL_ASSET, PoolKind } from './pool-assets';
 import { secondsToNextRelease } from './pool-math';
 import { releaseDue, type PoolSettings } from './pool-release';
@@ -32,11 +32,11 @@ export async function powerRecord(db: Db, settings: PoolSettings, memberId: numb
   return {
     state,
     member,
-    basisForce: fromMicro(Number(powers.personal)),
-    directPushForce: fromMicro(Number(powers.assist)),
-    teamForce: fromMicro(Number(powers.base)),
-    personalSumForce: fromMicro(Number(powers.total)),
-    sumForce: fromMicro(Number(state.networkPower)),
+    basisForce: amountOut(powers.personal),
+    directPushForce: amountOut(powers.assist),
+    teamForce: amountOut(powers.base),
+    personalSumForce: amountOut(powers.total),
+    sumForce: amountOut(state.networkPower),
   };
 }
 
@@ -45,7 +45,7 @@ export async function poolRecord(db: Db, settings: PoolSettings, memberId: numbe
   const { state, member, ...power } = await powerRecord(db, settings, memberId, nowMs);
   return {
     poolTime: secondsToNextRelease(state.releasedThroughMs ?? nowMs, settings.poolPeriodSeconds, nowMs),
-    notGetToken: fromMicro(await balanceMicro(db, memberId, POOL_ASSET)),
+    notGetToken: amountOut(await balanceMicro(db, memberId, POOL_ASSET)),
     directPushForce: power.directPushForce,
     teamForce: power.teamForce,
     basisForce: power.basisForce,
@@ -60,9 +60,9 @@ export async function collectPool(db: Db, settings: PoolSettings, memberId: numb
   await settleMember(db, settings, memberId, nowMs);
   return inTransaction(db, async (trx) => {
     const amountMicro = await balanceMicro(trx, memberId, POOL_ASSET);
-    if (amountMicro === 0) throw new Refusal(NOTHING_TO_COLLECT);
+    if (amountMicro === 0n) throw new Refusal(NOTHING_TO_COLLECT);
     await changeBalance(trx, { memberId, asset: POOL_ASSET, mode: -1, amountMicro, ...PoolKind.collect, createdAt: isoText(nowMs) });
     await changeBalance(trx, { memberId, asset: Asset.token, mode: 1, amountMicro, ...PoolKind.collect, createdAt: isoText(nowMs) });
-    return fromMicro(amountMicro);
+    return amountOut(amountMicro);
   });
 }

@@ -63,15 +63,15 @@ describe('Home/ReceiveToken', () => {
     expect(await collectPool(service.db, service.settings, id(root), at(2) + 10)).toBe(6875);
     expect((await poolRecord(service.db, service.settings, id(root), at(2) + 10)).notGetToken).toBe(0);
     const movement = await service.db.selectFrom('movement').selectAll().where('member_id', '=', id(root)).where('asset', '=', Asset.token).executeTakeFirstOrThrow();
-    expect(movement).toMatchObject({ source: 201, mode: 1, describe: '产币收益', change_micro: 6875 * MICRO });
+    expect(movement).toMatchObject({ source: 201, mode: 1, describe: '产币收益', change_micro: String(6875 * MICRO) });
     const releases = await service.db.selectFrom('movement').selectAll().where('member_id', '=', id(root)).where('source', '=', 200).execute();
-    expect(releases).toMatchObject([{ asset: POOL_ASSET, mode: 1, describe: '通证池释放', change_micro: 6875 * MICRO }]);
+    expect(releases).toMatchObject([{ asset: POOL_ASSET, mode: 1, describe: '通证池释放', change_micro: String(6875 * MICRO) }]);
   });
 
   it('credits once when two settlements, or two collects, arrive side by side', async () => {
     await Promise.all([b, b, a].map((caller) => settleMember(service.db, service.settings, id(caller), at(3))));
     const credits = await service.db.selectFrom('movement').select('change_micro').where('member_id', '=', id(b)).where('source', '=', 200).execute();
-    expect(credits).toEqual([{ change_micro: 3 * 3125 * MICRO }]);
+    expect(credits).toEqual([{ change_micro: String(3 * 3125 * MICRO) }]);
     expect((await readState(service.db)).releasedMicro).toBe(3n * 10_000n * BigInt(MICRO));
 
     const outcomes = await Promise.all([1, 2].map(() => collectPool(service.db, service.settings, id(a), at(5)).then(String, (e: Error) => e.message)));

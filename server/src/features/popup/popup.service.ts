@@ -1,6 +1,6 @@
 import { parseMicro } from '#contract/amount';
 import { MovementKind } from '#contract/movement-kinds';
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { Asset, changeBalance, fromMicro, movementOf } from '../../ledger';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
@@ -21,7 +21,7 @@ export async function pendingPopups(db: Db, memberId: number) {
  * taken, so it is paid once.
  */
 export async function receiveEnvelope(db: Db, memberId: number, nowMs: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const [oldest] = await pendingEnvelopes(trx, memberId);
     if (!oldest || !(await markReceived(trx, oldest.id))) throw new Refusal(NO_ENVELOPE);
     await changeBalance(trx, { memberId, asset: Asset.points, mode: 1, amountMicro: Number(oldest.amount_micro), ...movementOf(MovementKind.redEnvelope), createdAt: isoText(nowMs) });

@@ -8,7 +8,7 @@ let service: TestService;
 let root: Caller;
 
 const get = async (url: string) => (await service.app.inject({ method: 'GET', url: `/api/${url}`, headers: signedHeaders(root) })).json();
-const points = () => balanceMicro(service.db, 1, Asset.points);
+const points = async () => Number(await balanceMicro(service.db, 1, Asset.points));
 const outcome = (promise: Promise<unknown>) => promise.then(() => 'ok', (error: Error) => error.message);
 
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import type { Settings } from '../../config';
 import type { Db } from '../../db';
 import { Refusal } from '../../refusal';
 import { chinaDay } from '#contract/china-time';
-import { Asset, balanceMicro, fromMicro } from '../../ledger';
+import { Asset, amountOut, balanceMicro } from '../../ledger';
 import { findMemberById, updateProfile } from '../member/member.repository';
 import { memberRecord } from '../member/member.view';
 import type { PoolSettings } from '../pool/pool-release';
@@ -61,10 +61,10 @@ export async function myRecord(db: Db, settings: EconomySettings, memberId: numb
   const { basisForce, directPushForce, teamForce, personalSumForce, sumForce } = await powerRecord(db, settings, memberId, nowMs);
   return {
     ...memberRecord(row),
-    token: fromMicro(await balanceMicro(db, memberId, Asset.token)),
+    token: amountOut(await balanceMicro(db, memberId, Asset.token)),
     // Held for withdrawals the operator has not yet sent: the fund screens' frozen figure.
-    tokenFrozen: fromMicro(await balanceMicro(db, memberId, Asset.tokenFrozen)),
-    usdt: fromMicro(await balanceMicro(db, memberId, Asset.usdt)),
+    tokenFrozen: amountOut(await balanceMicro(db, memberId, Asset.tokenFrozen)),
+    usdt: amountOut(await balanceMicro(db, memberId, Asset.usdt)),
     parities: settings.tokenParities,
     ...(await shopAccount(db, memberId)),
     basisForce,

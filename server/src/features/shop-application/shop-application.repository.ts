@@ -14,12 +14,13 @@ export async function insertApplication(db: Db, row: Insertable<ShopApplicationT
   return Number(inserted.id);
 }
 
-/** Pending applications, oldest first, with the applicant's phone number. */
+/** Pending applications, oldest first, with every field and the applicant's phone number. */
 export function pendingApplications(db: Db) {
   return db
     .selectFrom('shop_application')
     .innerJoin('member', 'member.id', 'shop_application.member_id')
-    .select(['shop_application.id', 'shop_application.member_id', 'member.tele as member_tele', 'shop_application.name', 'shop_application.address', 'shop_application.lon', 'shop_application.lat', 'shop_application.created_at'])
+    .selectAll('shop_application')
+    .select('member.tele as member_tele')
     .where('shop_application.state', '=', 'pending')
     .orderBy('shop_application.id')
     .execute();

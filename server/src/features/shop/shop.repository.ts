@@ -1,19 +1,31 @@
 import type { Db } from '../../db';
 import { cellColumns, type CellBlock } from '../../geo/grid';
+import { cacheOfStore, CellCache, mapChanged } from '../territory/cell-cache';
 import { inCells } from '../territory/territory.repository';
 import type { ShopDetailFields } from './shop-detail.repository';
 
-/** The shops placed in the blocks of grid cells. */
-export function shopsInCells(db: Db, blocks: CellBlock[]) {
-  return db
-    .selectFrom('shop')
-    .select(['id', 'name', 'head', 'lon', 'lat'])
-    .where(inCells(blocks))
-    .execute();
+export interface ShopMarker {
+  id: number;
+  name: string;
+  head: string | null;
+  lon: number;
+  lat: number;
+  cell_row: number | null;
+  cell_col: number | null;
 }
 
-export async function shopNamed(db: Db, name: string): Promise<number | undefined> {
-  const row = await db.selectFrom('shop').select('id').where('name', '=', name).executeTakeFirst();
+const markers = new WeakMap<Db, CellCache<ShopMarker>>();
+
+/** The shops placed in the blocks of grid cells, through the map's cache (`CellCache`). */
+export function shopsInCells(db: Db, blocks: CellBlock[]): Promise<ShopMarker[]> {
+  return cacheOfStore(markers, db).read(blocks, (missing) =>
+    db.selectFrom('shop').select(['id', 'name', 'head', 'lon', 'lat', 'cell_row', 'cell_col']).where(inCells(missing)).execute(),
+  );
+}
+
+/** The member's shop of that name, if they have one. */
+export async function ownShopNamed(db: Db, ownerId: number, name: string): Promise<number | undefined> {
+  const row = await db.selectFrom('shop').select('id').where('owner_id', '=', ownerId).where('name', '=', name).executeTakeFirst();
   return row?.id;
 }
 
@@ -29,6 +41,7 @@ export interface NewShop {
 }
 
 export async function insertShop(db: Db, shop: NewShop): Promise<number> {
+  mapChanged();
   const { detail } = shop;
   const row = await db
     .insertInto('shop')

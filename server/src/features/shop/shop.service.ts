@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { Db } from '../../db';
-import { Asset, balanceMicro, fromMicro } from '../../ledger';
+import { Asset, amountOut, balanceMicro } from '../../ledger';
 
 /**
  * The member's shop account: eco-value points held (`rreezeIntegral`, spelled as the app
@@ -8,8 +8,8 @@ import { Asset, balanceMicro, fromMicro } from '../../ledger';
  */
 export async function shopAccount(db: Db, memberId: number) {
   return {
-    rreezeIntegral: fromMicro(await balanceMicro(db, memberId, Asset.points)),
-    balanceIntegral: fromMicro(await balanceMicro(db, memberId, Asset.cash)),
+    rreezeIntegral: amountOut(await balanceMicro(db, memberId, Asset.points)),
+    balanceIntegral: amountOut(await balanceMicro(db, memberId, Asset.cash)),
   };
 }
 

@@ -1,7 +1,7 @@
 import { MovementKind } from '#contract/movement-kinds';
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import type { GuessLock } from '../../limits';
-import { Asset, balanceMicro, changeBalance, fromMicro, MICRO, movementOf } from '../../ledger';
+import { Asset, amountOut, balanceMicro, changeBalance, MICRO, movementOf } from '../../ledger';
 import { Refusal } from '../../refusal';
 import { chinaSecond } from '#contract/china-time';
 import { isoText } from '../../time/clock';
@@ -46,7 +46,7 @@ async function returnPledges(trx: Db, pledges: EndedPledge[], nowMs: number): Pr
  */
 export async function settleTenures(db: Db, whose: { pieceId?: number; memberId?: number }, nowMs: number): Promise<void> {
   if ((await endedPledges(db, whose, isoText(nowMs))).length === 0) return;
-  await db.transaction().execute(async (trx) => returnPledges(trx, await endedPledges(trx, whose, isoText(nowMs)), nowMs));
+  await inTransaction(db, async (trx) => returnPledges(trx, await endedPledges(trx, whose, isoText(nowMs)), nowMs));
 }
 
 /** The ended tenure of one piece settled before the map reads its lord. */
@@ -65,10 +65,10 @@ export async function occupyTerritory(context: TenureContext, memberId: number, 
   await checkPayPassword(db, context.payLock, memberId, payPass, nowMs);
   const pledgeMicro = context.pledgeTokens * MICRO;
   const endMs = tenureEnd(nowMs);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await returnPledges(trx, await endedPledges(trx, { pieceId }, isoText(nowMs)), nowMs);
     if (await pieceHeld(trx, pieceId, isoText(nowMs))) throw new Refusal(PIECE_TAKEN);
-    if ((await balanceMicro(trx, memberId, Asset.token)) < pledgeMicro) throw new Refusal(`${TOO_FEW_TOKENS}，占领需质押 ${context.pledgeTokens} 通证`);
+    if ((await balanceMicro(trx, memberId, Asset.token)) < BigInt(pledgeMicro)) throw new Refusal(`${TOO_FEW_TOKENS}，占领需质押 ${context.pledgeTokens} 通证`);
     const taken = await insertTenure(trx, { pieceId, memberId, pledgeMicro, startAt: isoText(nowMs), endAt: isoText(endMs) });
     if (!taken) throw new Refusal(PIECE_TAKEN);
     if (pledgeMicro === 0) return;
@@ -82,5 +82,5 @@ export async function occupyTerritory(context: TenureContext, memberId: number, 
 /** The pledge screen's record: tokens the member can use and tokens a tenure takes. */
 export async function pledgeRecord(db: Db, pledgeTokens: number, memberId: number, nowMs: number) {
   await settleTenures(db, { memberId }, nowMs);
-  return { token: fromMicro(await balanceMicro(db, memberId, Asset.token)), amountTerritory: pledgeTokens };
+  return { token: amountOut(await balanceMicro(db, memberId, Asset.token)), amountTerritory: pledgeTokens };
 }

@@ -25,8 +25,8 @@ const occupy = async (caller: Caller, MapId: unknown = PIECE, pay = PAY_PASSWORD
   (await service.app.inject({ method: 'POST', url: '/api/Integral/OccupationTerritory', headers: headers(caller), payload: { MapId, PayPass: md5Hex(pay) } })).json();
 const get = async (caller: Caller, url: string) => (await service.app.inject({ method: 'GET', url: `/api/${url}`, headers: headers(caller) })).json();
 const territory = (caller: Caller) => get(caller, `Home/TerritoryInfo?lon=${CENTRE.lon}&lat=${CENTRE.lat}`);
-const tokens = async (caller: Caller) => (await balanceMicro(service.db, Number(caller.id), Asset.token)) / MICRO;
-const pledged = async (caller: Caller) => (await balanceMicro(service.db, Number(caller.id), Asset.tokenPledged)) / MICRO;
+const tokens = async (caller: Caller) => Number(await balanceMicro(service.db, Number(caller.id), Asset.token)) / MICRO;
+const pledged = async (caller: Caller) => Number(await balanceMicro(service.db, Number(caller.id), Asset.tokenPledged)) / MICRO;
 
 async function credit(caller: Caller, amount: number) {
   await service.db.transaction().execute((trx) =>
@@ -75,7 +75,7 @@ describe('Integral/OccupationTerritory', () => {
     expect(await territory(bob)).toMatchObject({ data: { lord: false } });
     expect([await tokens(alice), await pledged(alice)]).toEqual([150, 0]);
     const returns = await service.db.selectFrom('movement').selectAll().where('member_id', '=', Number(alice.id)).where('source', '=', MovementKind.territoryReturned.source).orderBy('id').execute();
-    expect(returns.map((m) => [m.asset, m.mode, m.change_micro, m.created_at])).toEqual([
+    expect(returns.map((m) => [m.asset, m.mode, Number(m.change_micro), m.created_at])).toEqual([
       ['token_pledged', -1, 100 * MICRO, '2027-12-24T04:30:05.000Z'],
       ['token', 1, 100 * MICRO, '2027-12-24T04:30:05.000Z'],
     ]);

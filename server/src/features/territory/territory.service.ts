@@ -4,7 +4,7 @@ import { thumbnailDataUrl } from '../../images/thumbnail';
 import { chinaMinute } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { memberMarkerId, shopMarkerId } from '#contract/markers';
-import { memberCards, memberPositionsInCells, membersInPiece } from '../member/member.repository';
+import { memberMarkersInCells, membersInPiece } from '../member/member.repository';
 import { shopsInCells } from '../shop/shop.repository';
 import { isPosition, mapPieceId, type Position } from '../../geo/positions';
 import { nearestAround } from './nearest';
@@ -44,7 +44,7 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
       limit: NEIGHBOUR_LIMIT,
       metres: NEIGHBOUR_METRES,
       firstReach: MEMBERS_FIRST_REACH_M,
-      read: (blocks) => memberPositionsInCells(db, blocks),
+      read: (blocks) => memberMarkersInCells(db, blocks),
       skip: (member) => member.id === askingMemberId,
     }),
     nearestAround(centre, { limit: SHOP_LIMIT, metres: NEIGHBOUR_METRES, firstReach: SHOPS_FIRST_REACH_M, read: (blocks) => shopsInCells(db, blocks) }),
@@ -55,12 +55,10 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
   ]
     .sort((a, b) => a.distance - b.distance)
     .slice(0, NEIGHBOUR_LIMIT);
-  const cards = new Map((await memberCards(db, chosen.filter((n) => n.state === '1').map((n) => n.row.id))).map((card) => [card.id, card]));
-  const neighbours = chosen.map(({ row, state }) => {
-    const place = { lat: row.lat, lon: row.lon };
-    if (state === '2') return { row: { ...place, markerId: shopMarkerId(row.id), head: row.head }, state, nickname: row.name };
-    const card = cards.get(row.id);
-    return { row: { ...place, markerId: memberMarkerId(row.id), head: card?.head ?? null }, state, nickname: card?.nickname ?? null };
+  const neighbours = chosen.map((entry) => {
+    const place = { lat: entry.row.lat, lon: entry.row.lon };
+    if (entry.state === '2') return { row: { ...place, markerId: shopMarkerId(entry.row.id), head: entry.row.head }, state: entry.state, nickname: entry.row.name };
+    return { row: { ...place, markerId: memberMarkerId(entry.row.id), head: entry.row.head }, state: entry.state, nickname: entry.row.nickname };
   });
   return { neighbours, shops };
 }

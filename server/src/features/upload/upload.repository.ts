@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 
 export interface DailyQuota {
   count: number;
@@ -26,7 +26,7 @@ export async function hasUploadRoom(db: Db, memberId: number, day: string, quota
  * two uploads at the same moment, in one process or several, never both take the last slot.
  */
 export async function recordUploadWithinQuota(db: Db, upload: UploadRecord, quota: DailyQuota): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .insertInto('upload_day')
       .values({ member_id: upload.memberId, day: upload.day, count: 0, bytes: 0 })
@@ -48,7 +48,7 @@ export async function recordUploadWithinQuota(db: Db, upload: UploadRecord, quot
 
 /** Takes back a recorded picture whose file could not be written, and its place in the day's quota. */
 export async function forgetUpload(db: Db, upload: UploadRecord): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('upload').where('path', '=', upload.path).execute();
     await trx
       .updateTable('upload_day')

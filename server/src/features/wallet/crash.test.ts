@@ -35,10 +35,11 @@ function startChild(extraEnv: Record<string, string> = {}): Promise<{ child: Chi
     QUELVO_LOG_LEVEL: 'silent',
     QUELVO_TRON_XPUB: TEST_XPUB,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'inherit', 'pipe'] });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    // The start line is for people, on stderr.
+    child.stderr!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const url = /已启动：(http:\/\/\S+)/.exec(out)?.[1];
       if (url) resolve({ child, url });
@@ -118,7 +119,7 @@ describe('a withdrawal cut off by SIGKILL', () => {
       expect(movements).toHaveLength(withdrawals.length * 4);
       for (const w of withdrawals) {
         const own = movements.filter((m) => w.movement_ids.split(',').map(Number).includes(m.id));
-        expect(own.map((m) => [m.asset, m.source, m.mode * m.change_micro]).sort()).toEqual(
+        expect(own.map((m) => [m.asset, m.source, m.mode * Number(m.change_micro)]).sort()).toEqual(
           [
             [Asset.token, 202, -w.count_micro],
             [Asset.tokenFrozen, 202, w.count_micro],
@@ -128,7 +129,7 @@ describe('a withdrawal cut off by SIGKILL', () => {
         );
       }
       const held = (await balanceMicro(db, Number(root.id), Asset.token)) + (await balanceMicro(db, Number(root.id), Asset.tokenFrozen));
-      expect(held).toBe(FUNDED * MICRO);
+      expect(held).toBe(BigInt(FUNDED * MICRO));
       await expectLedgerBalanced(db);
     });
 
@@ -171,7 +172,7 @@ describe('the deposit watcher cut off by SIGKILL mid-pass', () => {
     try {
       await expect.poll(credited, { timeout: 20_000 }).toBe(100);
       await withTools(async (db) => {
-        expect(await balanceMicro(db, Number(root.id), Asset.token)).toBe(1000 * MICRO);
+        expect(Number(await balanceMicro(db, Number(root.id), Asset.token))).toBe(1000 * MICRO);
         const movements = await db.selectFrom('movement').select('id').where('source', '=', 210).execute();
         expect(movements).toHaveLength(100);
         await expectLedgerBalanced(db);

@@ -46,8 +46,8 @@ export async function depositChain(db: Db, settings: Pick<Settings, 'tron' | 'da
 /** Says on every start on the simulated chain that its key is a demo key, and how to send it a transfer. */
 export function announceDepositChain(chain: DepositChain): void {
   if (!chain.demoKey) return;
-  if (chain.demoKey.created) process.stdout.write(`已生成演示充值密钥：${chain.demoKey.file}\n`);
-  process.stdout.write(
+  if (chain.demoKey.created) process.stderr.write(`已生成演示充值密钥：${chain.demoKey.file}\n`);
+  process.stderr.write(
     `充值走本机模拟链（未设置 QUELVO_TRON_API_URL 与 QUELVO_TRON_XPUB）。演示充值密钥 ${chain.demoKey.file} 仅供演示，切勿用于真实资金。` +
       `发送一笔模拟转账：npm run operator -- chain-transfer <手机号> <金额>\n`,
   );

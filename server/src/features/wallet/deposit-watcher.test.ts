@@ -26,7 +26,7 @@ let member: Caller;
 let address: string;
 let chain: ReturnType<typeof handChain>;
 
-const tokens = async () => (await balanceMicro(service.db, Number(member.id), Asset.token)) / MICRO;
+const tokens = async () => Number(await balanceMicro(service.db, Number(member.id), Asset.token)) / MICRO;
 const send = (count: number) => submitTransfer(service.db, { to: address, amountMicro: count * MICRO, nowMs: chain.now() });
 const pass = (source: ChainSource = simulatedSource(service.db, { solidLag: 0 })) => pollOnce(source, depositSink(service.db, service.settings.clock));
 const goneMark = async (txId: string) => (await service.db.selectFrom('chain_deposit').select('gone_at').where('tx_id', '=', txId).executeTakeFirstOrThrow()).gone_at;

@@ -19,7 +19,7 @@ let member: Caller;
 let address: string;
 let nextTx = 1;
 
-const tokens = async () => (await balanceMicro(service.db, Number(member.id), Asset.token)) / MICRO;
+const tokens = async () => Number(await balanceMicro(service.db, Number(member.id), Asset.token)) / MICRO;
 const credits = () => service.db.selectFrom('chain_deposit').selectAll().execute();
 const settings = (): Pick<Settings, 'tron' | 'dataDir'> => ({ dataDir: service.settings.dataDir, tron: { ...readSettings({}).tron, apiUrl: api.url, apiKey: API_KEY, tokenContract: TOKEN_CONTRACT } });
 const source = () => tronHttpSource({ baseUrl: api.url, apiKey: API_KEY, tokenContract: TOKEN_CONTRACT, tokenDecimals: 6 });
@@ -133,7 +133,7 @@ describe('deposit watcher', () => {
       const own = (await get(watched, 'Force/Recharge', newcomer)).json().data;
       api.head = 800;
       send(own, 12, 780);
-      await expect.poll(() => balanceMicro(watched.db, Number(newcomer.id), Asset.token), { timeout: 10_000 }).toBe(12 * MICRO);
+      await expect.poll(async () => Number(await balanceMicro(watched.db, Number(newcomer.id), Asset.token)), { timeout: 10_000 }).toBe(12 * MICRO);
       // The place moves once the pass that credited it has ended.
       await expect.poll(async () => (await watched.db.selectFrom('chain_cursor').select('position').executeTakeFirst())?.position).toBe(800 - 12);
     } finally {

@@ -30,7 +30,7 @@ let member: Caller;
 
 const newestBlock = async () => Number((await service.db.selectFrom('simulated_block').select((eb) => eb.fn.max('number').as('n')).executeTakeFirst())?.n ?? -1);
 const cursor = async () => (await service.db.selectFrom('chain_cursor').select('position').executeTakeFirst())?.position ?? null;
-const tokens = async () => (await balanceMicro(service.db, Number(member.id), Asset.token)) / MICRO;
+const tokens = async () => Number(await balanceMicro(service.db, Number(member.id), Asset.token)) / MICRO;
 
 /** Moves the clock one block on and waits for the service's producer to make it. */
 async function nextBlock(): Promise<number> {

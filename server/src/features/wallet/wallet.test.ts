@@ -29,8 +29,8 @@ const PAY = md5Hex(PAY_PASSWORD);
 const HASH = 'ab'.repeat(32);
 
 const balances = async (caller: Caller) => ({
-  token: (await balanceMicro(service.db, Number(caller.id), Asset.token)) / MICRO,
-  frozen: (await balanceMicro(service.db, Number(caller.id), Asset.tokenFrozen)) / MICRO,
+  token: Number(await balanceMicro(service.db, Number(caller.id), Asset.token)) / MICRO,
+  frozen: Number(await balanceMicro(service.db, Number(caller.id), Asset.tokenFrozen)) / MICRO,
 });
 const withdraw = (body: object, caller = member) => post(service, 'User/PutZvk', { Count: 20, UserAddress: OUTSIDE, PayPass: PAY, ...body }, caller);
 

@@ -4,7 +4,7 @@ import { MovementKind, MovementState } from '#contract/movement-kinds';
 import type { Settings } from '../../config';
 import { isTronAddress } from '../../chain/tron-address';
 import { inTransaction, type Db } from '../../db';
-import { Asset, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
+import { Asset, amountOut, balanceMicro, changeBalance, fromMicro, movementOf } from '../../ledger';
 import type { GuessLock } from '../../limits';
 import { Refusal } from '../../refusal';
 import { isoText } from '../../time/clock';
@@ -26,7 +26,7 @@ type WithdrawalSettings = Pick<Settings, 'withdrawChargeMicro' | 'withdrawLowest
 /** What the withdrawal screen shows: the available tokens, the fee and the smallest withdrawal. */
 export async function withdrawalFacts(db: Db, settings: WithdrawalSettings, memberId: number) {
   return {
-    token: fromMicro(await balanceMicro(db, memberId, Asset.token)),
+    token: amountOut(await balanceMicro(db, memberId, Asset.token)),
     charge: fromMicro(settings.withdrawChargeMicro),
     lowest: settings.withdrawLowest,
   };

@@ -1,4 +1,4 @@
-import { fromMicro } from '../../ledger';
+import { microText } from '#contract/amount';
 import { auditBalances } from '../../ledger/audit';
 import { memberTeles } from '../../features/member/member.repository';
 import { settleTenures } from '../../features/tenure/tenure.service';
@@ -18,7 +18,7 @@ const command: OperatorCommand = {
     for (const audit of audits) {
       const sound = audit.balanceMicro === audit.movementsMicro;
       if (!sound) faults += 1;
-      print(`${audit.memberId}\t${teles.get(audit.memberId) ?? ''}\t${audit.asset}\t${fromMicro(audit.balanceMicro)}\t${fromMicro(audit.movementsMicro)}\t${sound ? '一致' : '不符'}`);
+      print(`${audit.memberId}\t${teles.get(audit.memberId) ?? ''}\t${audit.asset}\t${microText(audit.balanceMicro)}\t${microText(audit.movementsMicro)}\t${sound ? '一致' : '不符'}`);
     }
     print(faults === 0 ? `共 ${audits.length} 项余额，全部与流水一致` : `共 ${audits.length} 项余额，其中 ${faults} 项与流水不符`);
     return faults === 0 ? 0 : 1;

@@ -24,10 +24,10 @@ describe('credit', () => {
     expect(await run('13700000041', 'usdt', '12.5')).toBe(0);
     expect(printed.at(-1)).toBe('已给 13700000041 入账 12.5 usdt');
     expect(await balance(service, member, Asset.usdt)).toBe(12.5);
-    expect((await movementsOf(service, member)).at(-1)).toMatchObject({ asset: 'usdt', source: 212, mode: 1, describe: '人工入账', change_micro: 12_500_000 });
+    expect((await movementsOf(service, member)).at(-1)).toMatchObject({ asset: 'usdt', source: 212, mode: 1, describe: '人工入账', change_micro: String(12_500_000) });
     expect(await run('13700000041', 'cash', '10')).toBe(0);
     expect(await balance(service, member, Asset.cash)).toBe(10);
-    expect((await movementsOf(service, member)).at(-1)).toMatchObject({ asset: 'cash', source: 212, mode: 1, change_micro: 10_000_000 });
+    expect((await movementsOf(service, member)).at(-1)).toMatchObject({ asset: 'cash', source: 212, mode: 1, change_micro: String(10_000_000) });
   });
 
   it.each([

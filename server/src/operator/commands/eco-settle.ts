@@ -1,7 +1,6 @@
-import { settleEcoValue } from '../../features/cashout/eco-settle.service';
-import { findMemberByTele, memberTeles } from '../../features/member/member.repository';
-import { fromMicro } from '../../ledger';
-import { UsageError, type OperatorCommand } from '../command';
+import { ecoSettle } from '../actions';
+import { actionContext, UsageError, type OperatorCommand } from '../command';
+import { decided } from './shop-application-id';
 
 /**
  * The settlement that makes eco points cashable (run it by hand or from cron, e.g. daily):
@@ -12,21 +11,11 @@ const command: OperatorCommand = {
   name: 'eco-settle',
   args: '[手机号]',
   summary: '环保积分转为可提现的环保值（按 QUELVO_ECO_CASH_RATE 元/积分）：全部会员，或指定会员；可重复执行',
-  async run({ db, settings, nowMs, print }, args) {
+  async run(context, args) {
     if (args.length > 1) throw new UsageError('至多一个参数：手机号');
-    let memberIds: number[] | undefined;
-    if (args.length === 1) {
-      const member = await findMemberByTele(db, args[0]);
-      if (!member) throw new UsageError(`没有这个会员：${args[0]}`);
-      memberIds = [member.id];
-    }
-    const { settled, refused } = await settleEcoValue(db, settings.ecoCashRateMicro, nowMs, memberIds);
-    const teles = await memberTeles(db);
-    for (const s of settled) print(`会员 ${s.memberId}（${teles.get(s.memberId) ?? ''}）：${fromMicro(s.pointsMicro)} 环保积分 → ${fromMicro(s.cashMicro)} 元可提现`);
-    for (const r of refused) print(`会员 ${r.memberId}（${teles.get(r.memberId) ?? ''}）未转现：${r.reason}`);
-    const total = settled.reduce((sum, s) => sum + s.cashMicro, 0);
-    print(settled.length === 0 ? '没有可转现的环保积分' : `共 ${settled.length} 位会员转现 ${fromMicro(total)} 元`);
-    return refused.length === 0 ? 0 : 1;
+    const { lines, refused } = await decided(ecoSettle(actionContext(context), args[0]));
+    for (const line of lines) context.print(line);
+    return refused === 0 ? 0 : 1;
   },
 };
 

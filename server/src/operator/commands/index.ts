@@ -1,9 +1,11 @@
 import type { OperatorCommand } from '../command';
+import { audit } from './audit';
 import backup from './backup';
 import balances from './balances';
 import { cashoutApprove } from './cashout-approve';
 import { cashoutReject } from './cashout-reject';
 import { cashouts } from './cashouts';
+import { consoleUser } from './console-user';
 import credit from './credit';
 import { chainTransfer } from './chain-transfer';
 import { depositCredit } from './deposit-credit';
@@ -38,6 +40,8 @@ export const COMMANDS: OperatorCommand[] = [
   shopApprove,
   shopReject,
   balances,
+  audit,
+  consoleUser,
   backup,
   restore,
 ];

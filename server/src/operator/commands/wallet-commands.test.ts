@@ -36,7 +36,7 @@ describe('wallet operator commands', () => {
     expect((await run('cashout-approve', '1')).code).toBe(1);
 
     expect((await run('withdrawals')).output).toBe('没有待处理的提币申请');
-    expect(await balanceMicro(service.db, Number(member.id), Asset.cash)).toBe(20 * MICRO);
+    expect(Number(await balanceMicro(service.db, Number(member.id), Asset.cash))).toBe(20 * MICRO);
     await expectLedgerBalanced(service.db);
   });
 
