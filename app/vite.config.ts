@@ -3,13 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
+import { firstScreenChunk } from './build/chunks.ts';
 import { precompress } from './build/precompress.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const SHELL_MODULE = /\/src\/shell\/.*\.(ts|vue)$/;
 const STYLE_MODULE = /\/styles\.ts$/;
-const SESSION_LAYERS = /\/src\/(config\/session\.ts|utils\/http\.ts|services\/)/;
 const DEV_SERVICE = process.env.QUELVO_DEV_SERVICE || 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -46,9 +46,11 @@ export default defineConfig({
       output: {
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
-        // The session store, the request layer and the services travel together: every signed-in
-        // screen needs all three, and one file compresses better than three.
-        advancedChunks: { groups: [{ name: 'session', test: SESSION_LAYERS }] },
+        // What the launch page (the login screen) and start-up need, in one file beside the page's
+        // own and the entry's (start-up proper, which the registration page's entry must not run).
+        codeSplitting: {
+          groups: [firstScreenChunk('start', { entry: here('src/main.ts'), page: here('src/pages/login/login.vue') })],
+        },
       },
       // Screens reach the shell through its one index, which names every module; a module only
       // imported there, with nothing of it used, is left out (the shell's modules do nothing on

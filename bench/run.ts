@@ -6,7 +6,7 @@
 // sockets and pushes, and the map's territory answer at up to a million members. Targets are
 // printed beside each figure.
 // `npm run bench -- crash` kills the service with SIGKILL many times under load;
-// `npm run bench -- web` runs Lighthouse on the login screen and the map tab.
+// `npm run bench -- web [route…]` runs Lighthouse on every route (or those named), each cold.
 import { cpus, loadavg } from 'node:os';
 import { loginRouteSize } from './bundle-size';
 import { crashRun } from './crash';
@@ -18,7 +18,8 @@ import { PROCESSES, processesThroughput } from './processes';
 import { storeContention } from './store-contention';
 import { appSigning, signInsBesideFlood } from './honest-requests';
 import { signedThroughput } from './throughput';
-import { WebBenchUnavailable, webScores, type PageScores } from './web';
+import { parallelRoutes, WebBenchUnavailable, webScores, type RouteResult } from './web';
+import type { Goals } from './web-routes';
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const ms = (value: number) => value.toFixed(2);
@@ -31,33 +32,71 @@ async function crash(): Promise<void> {
   console.log(run.faults.length === 0 ? '  every answered write kept, store sound, ledger balanced (target: no fault)' : `  ${run.faults.length} faults:\n    ${run.faults.join('\n    ')}`);
 }
 
-async function web(): Promise<void> {
-  let scores: { login: PageScores; map: PageScores };
+const GOAL_TEXT: Record<keyof Goals, (bound: number) => string> = {
+  performance: (b) => `≥ ${b}`,
+  accessibility: (b) => `≥ ${b}`,
+  bestPractices: (b) => `= ${b}`,
+  layoutShift: (b) => `≤ ${b}`,
+  largestPaintMs: (b) => `≤ ${(b / 1000).toFixed(1)}`,
+  blockingMs: (b) => `≤ ${b}`,
+  scriptBytes: (b) => `≤ ${kb(b)}`,
+  smallScripts: (b) => `= ${b}`,
+};
+
+/** One row: each figure with its goal beside it, a mark on those that fall short. */
+function webRow({ audit, figures, short }: RouteResult): string {
+  const cell = (name: keyof Goals, shown: string) => {
+    const bound = audit.goals[name];
+    if (bound === undefined) return shown;
+    return `${shown} (${GOAL_TEXT[name](bound)})${short.includes(name) ? ' ✗' : ''}`;
+  };
+  const cells = [
+    cell('performance', String(figures.performance)),
+    cell('accessibility', String(figures.accessibility)),
+    cell('bestPractices', String(figures.bestPractices)),
+    cell('layoutShift', figures.layoutShift.toFixed(3)),
+    cell('largestPaintMs', (figures.largestPaintMs / 1000).toFixed(2)),
+    cell('blockingMs', `${Math.round(figures.blockingMs)}`),
+  ];
+  if (audit.goals.scriptBytes !== undefined) cells.push(`JS ${cell('scriptBytes', kb(figures.scriptBytes))} KB, ${cell('smallScripts', String(figures.smallScripts))} under 1 KB`);
+  return `${audit.route.padEnd(44)} ${cells.join(' | ')}`;
+}
+
+async function web(names: string[]): Promise<boolean> {
+  console.log(`Lighthouse mobile, cold (fresh profile, median of 3), ${parallelRoutes()} route(s) at a time; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
+  console.log(`${'route'.padEnd(44)} performance | accessibility | best practices | layout shift | LCP s | blocking ms`);
+  let results: RouteResult[];
   try {
-    scores = await webScores();
+    results = await webScores(names, (result) => {
+      console.log(webRow(result));
+      if (result.figures.wrongPage) console.log(`  shown instead: ${result.figures.wrongPage}`);
+      if (result.figures.failed.length > 0) console.log(`  failed audits: ${result.figures.failed.join('; ')}`);
+    });
   } catch (error) {
     if (!(error instanceof WebBenchUnavailable)) throw error;
     console.log(`Lighthouse: skipped, ${error.message}`);
-    return;
+    return true;
   }
-  for (const [page, s] of Object.entries(scores)) {
-    console.log(`Lighthouse mobile, ${page}: performance ${s.performance} (target ≥ 98), accessibility ${s.accessibility} (target ≥ 95), best practices ${s.bestPractices} (target 100), total blocking time ${s.totalBlockingMs} ms${page === 'map' ? ' (target ≤ 100)' : ''}; unused JS ${kb(s.unusedJsBytes)} KB`);
-    if (s.failed.length > 0) console.log(`  failed audits: ${s.failed.join('; ')}`);
-  }
+  const failing = results.filter((r) => r.short.length > 0);
+  const speed = results.map((r) => r.figures.benchmarkIndex).sort((a, b) => a - b);
+  console.log(`${results.length - failing.length} of ${results.length} routes meet their goals; Lighthouse's machine speed (benchmark index) ${speed[0]?.toFixed(0)}-${speed.at(-1)?.toFixed(0)}, load average now ${loadavg()[0].toFixed(1)}`);
+  for (const r of failing) console.log(`  short: ${r.audit.route}: ${r.short.join(', ')}`);
+  return failing.length === 0;
 }
 
 const asked = process.argv.slice(2);
-const unknown = asked.filter((name) => name !== 'crash' && name !== 'web');
+// `web` takes the routes to audit after it (all when none): `npm run bench -- web login wallet`.
+if (asked[0] === 'web') process.exit((await web(asked.slice(1))) ? 0 : 1);
+const unknown = asked.filter((name) => name !== 'crash');
 if (unknown.length > 0) {
-  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are crash and web, none runs the rest`);
+  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are crash and web (web takes route names after it), none runs the rest`);
   process.exit(2);
 }
 if (asked.includes('crash')) await crash();
-if (asked.includes('web')) await web();
 if (asked.length > 0) process.exit(0);
 
 const size = await loginRouteSize();
-console.log(`login route, Brotli: JS ${kb(size.js)} KB (target ≤ 45), CSS ${kb(size.css)} KB (target ≤ 8)`);
+console.log(`login route, Brotli: JS ${kb(size.js)} KB (target ≤ 40), CSS ${kb(size.css)} KB (target ≤ 8)`);
 console.log(`  files: ${size.files.join(', ')}`);
 
 const contention = await storeContention([1, 32, 256]);

@@ -93,7 +93,7 @@ describe('invitations', () => {
   ])('draws and saves the poster of %s %s', async (path, kind) => {
     await openRoute(root, path);
     if (kind) {
-      await until(() => root.getByAltText('二维码').isVisible());
+      await until(() => root.getByAltText('二维码', { exact: true }).isVisible());
       await root.locator('.promotion__tab').getByText(kind, { exact: true }).click();
     }
     const saved = root.waitForEvent('download');

@@ -128,7 +128,7 @@ describe('links by address', () => {
     const wallet = await openLink('#/view/wallet/wallet');
     const picture = wallet.locator('.view-wallet__picture');
     await visible(picture);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await wallet.close();
 
     const unknown = await openLink('#/pages/nothing/nothing');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMember } from '../server/src/features/member/member-creation.service';
 import { signInAsRoot, startStack, until, visible, type Stack } from './stack';
 
@@ -51,5 +51,27 @@ describe('the territory map', () => {
     await page.locator('.map-view__control').first().click();
     await until(async () => (await pins().count()) === 0);
     await until(async () => (await markerIcons().count()) === 1 + NEIGHBOURS.length);
+  });
+});
+
+describe('the map under a page opened by its address', () => {
+  it('fetches none of its pictures, data or library while the page covers it, and all of them once shown', async () => {
+    const phone = await stack.openPhone();
+    await signInAsRoot(phone.page);
+    await visible(phone.page.getByText('我要成为领主'));
+    // A fresh page of the signed-in phone, opened at a screen's address as a link would open it.
+    const cold = await phone.context.newPage();
+    const asked: string[] = [];
+    cold.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await cold.goto(`${stack.service.url}/#/pages/wallet/wallet`);
+    await visible(cold.getByText('积分明细'));
+    await cold.waitForTimeout(1000);
+    const mapAsks = () => asked.filter((p) => p.includes('/static/images/manor/') || p.startsWith('/api/Home/TerritoryInfo') || p.startsWith('/api/Home/PopupWindow'));
+    expect(mapAsks()).toEqual([]);
+    expect(await cold.locator('.leaflet-container').count()).toBe(0);
+    await cold.locator('.nav-bar__back').click();
+    await visible(cold.getByText('我要成为领主'));
+    await until(() => mapAsks().some((p) => p.startsWith('/api/Home/TerritoryInfo')) && mapAsks().some((p) => p.includes('/static/images/manor/')));
+    await visible(cold.locator('.leaflet-container'));
   });
 });

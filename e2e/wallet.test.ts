@@ -36,7 +36,9 @@ async function back(underneath: Locator): Promise<void> {
 async function decodeShownQr(): Promise<string | null> {
   const src = await page.locator('.card__qr-picture').getAttribute('src');
   const png = PNG.sync.read(Buffer.from((src as string).replace(/^data:image\/png;base64,/, ''), 'base64'));
-  expect([png.width, png.height]).toEqual([230, 230]);
+  // Shown 230 px wide, drawn at the phone's pixel ratio so that it is sharp.
+  const [shown, ratio] = await page.locator('.card__qr-picture').evaluate((img: HTMLImageElement) => [img.width, window.devicePixelRatio]);
+  expect([shown, png.width, png.height]).toEqual([230, 230 * ratio, 230 * ratio]);
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
 }
 

@@ -21,12 +21,13 @@ async function runPlugin(): Promise<void> {
 }
 
 describe('precompressed build', () => {
-  it('writes Brotli and gzip copies beside text files that hold the same bytes, leaving small files and pictures alone', async () => {
+  it('writes Brotli and gzip copies beside text files that hold the same bytes, small ones too, leaving pictures alone', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'quelvo-build-'));
     mkdirSync(path.join(dir, 'assets'));
     const script = Buffer.from('export const greeting = "你好";\n'.repeat(200));
     writeFileSync(path.join(dir, 'assets/main-abc.js'), script);
-    writeFileSync(path.join(dir, 'index.html'), '<p>small</p>');
+    const small = Buffer.from('<p>small</p>'.repeat(20));
+    writeFileSync(path.join(dir, 'index.html'), small);
     writeFileSync(path.join(dir, 'assets/picture.png'), Buffer.alloc(4096, 1));
     await runPlugin();
 
@@ -34,7 +35,8 @@ describe('precompressed build', () => {
     expect(brotliDecompressSync(copy('assets/main-abc.js.br')).equals(script)).toBe(true);
     expect(gunzipSync(copy('assets/main-abc.js.gz')).equals(script)).toBe(true);
     expect(copy('assets/main-abc.js.br').length).toBeLessThan(script.length / 10);
-    for (const left of ['index.html.br', 'index.html.gz', 'assets/picture.png.br']) expect(existsSync(path.join(dir, left))).toBe(false);
+    expect(brotliDecompressSync(copy('index.html.br')).equals(small)).toBe(true);
+    expect(existsSync(path.join(dir, 'assets/picture.png.br'))).toBe(false);
   });
 
   it('leaves out a copy that would be no smaller than the file', async () => {

@@ -9,8 +9,6 @@ const gzipped = promisify(gzip);
 
 /** Text files worth compressing; pictures are compressed already. */
 export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/i;
-/** Below this a compressed copy saves less than its request headers weigh. */
-export const MIN_BYTES = 1024;
 
 /** The Brotli and gzip copies of one file's bytes, each at its format's best (built once, served often). */
 export async function compressedCopies(bytes: Buffer): Promise<{ br: Buffer; gz: Buffer }> {
@@ -34,8 +32,9 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 /**
  * Writes `<file>.br` and `<file>.gz` beside every text file of the build, so the service sends
- * the copy a browser accepts without compressing anything per request. A copy that comes out
- * no smaller than the file is left out; the service then sends the file as it is.
+ * the copy a browser accepts without compressing anything per request; small files too, since
+ * a phone's connection pays for every byte. A copy that comes out no smaller than the file is
+ * left out; the service then sends the file as it is.
  */
 export function precompress(): Plugin {
   let outDir = '';
@@ -50,7 +49,6 @@ export function precompress(): Plugin {
       await Promise.all(
         files.map(async (file) => {
           const bytes = await readFile(file);
-          if (bytes.length < MIN_BYTES) return;
           const { br, gz } = await compressedCopies(bytes);
           if (br.length < bytes.length) await writeFile(`${file}.br`, br);
           if (gz.length < bytes.length) await writeFile(`${file}.gz`, gz);

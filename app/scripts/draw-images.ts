@@ -20,13 +20,13 @@ function write(path: string, bytes: Buffer | string): void {
   writeFileSync(path, bytes);
 }
 
-function drawAll(drawings: Drawings, base: string): number {
-  for (const [path, draw] of Object.entries(drawings)) write(join(base, path), renderPng(draw()));
+async function drawAll(drawings: Drawings, base: string): Promise<number> {
+  for (const [path, draw] of Object.entries(drawings)) write(join(base, path), await renderPng(draw()));
   return Object.keys(drawings).length;
 }
 
 const miner = Array.from({ length: MINER_FRAMES }, (_, i) => minerFrame(i * (90 / MINER_FRAMES), i % 4));
 write(join(STATIC, 'images/miner/donghua1.gif'), renderGif(miner, 80));
 write(join(ROOT, 'app/public/favicon.svg'), logo(64));
-const count = drawAll(STATIC_IMAGES, STATIC) + drawAll(HOST_HEADS, HOST) + 2;
+const count = (await drawAll(STATIC_IMAGES, STATIC)) + (await drawAll(HOST_HEADS, HOST)) + 2;
 console.log(`drew ${count} images`);

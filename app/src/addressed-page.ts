@@ -1,5 +1,5 @@
 import { routes } from '@/routes';
-import { go, showToast } from '@/shell';
+import { go, openUnder, showToast } from '@/shell';
 
 const NO_SUCH_PAGE = '页面不存在';
 
@@ -37,11 +37,14 @@ function asWritten(query: string): string {
 /**
  * Opens what the address names at a signed-in launch: its tab, or the home tab with the page on
  * top; an address naming no page says so over the home tab. Resolves whether a tab opened.
+ * A page opens over the home tab in one move (`openUnder`): only its own file is awaited, and the
+ * tab loads and draws only once it is shown, so the page has the network and the phone to itself.
+ * A page that cannot open leaves the home tab, as a failed move would.
  */
 export async function openAddressed(hash: string, home: string): Promise<boolean> {
   const addressed = addressedPage(hash);
+  if (addressed?.kind === 'page' && (await openUnder({ tab: home, url: addressed.url }).then(() => true, () => false))) return true;
   if (!(await go('switchTab', addressed?.kind === 'tab' ? addressed.url : home))) return false;
-  if (addressed?.kind === 'page') await go('navigateTo', addressed.url);
   if (addressed?.kind === 'unknown') showToast({ title: NO_SUCH_PAGE });
   return true;
 }

@@ -1,7 +1,9 @@
 import { getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, type AppHandlers } from '@/shell';
+import { checkForUpdate } from '@/components/update/release';
 import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
 import { $signalR } from '@/utils/signalR';
+import { openAddressed } from './addressed-page';
 
 const LOGIN_PAGE = '/pages/login/login';
 const MAP_TAB = '/pages/map/map';
@@ -24,30 +26,24 @@ async function onLaunch(): Promise<void> {
     preloadPage(MAP_TAB, [loadMapView]);
     return;
   }
-  const opened = await openAddress(globalThis.location?.hash ?? '');
+  // Reading the address comes with start-up: as a file of its own it would hold every signed-in
+  // launch for a round trip before the first screen's file is even asked for.
+  const opened = await openAddressed(globalThis.location?.hash ?? '', MAP_TAB);
   if (!opened) await go('reLaunch', LOGIN_PAGE);
-}
-
-/** Reading the address is fetched only here, off the login route; if it cannot be, the map opens. */
-function openAddress(hash: string): Promise<boolean> {
-  return import('./addressed-page').then(
-    ({ openAddressed }) => openAddressed(hash, MAP_TAB),
-    () => go('switchTab', MAP_TAB),
-  );
 }
 
 /** An address typed while the app runs opens as at launch, for a signed-in member; the login page keeps its place. */
 function onAddress(hash: string): void {
-  if (getStorageSync('token')) void openAddress(hash);
+  if (getStorageSync('token')) void openAddressed(hash, MAP_TAB);
 }
 
 /**
  * Foreground: the hub opens for a stored session, the app listens for the pull notice, and the
- * service is asked whether a newer version is on offer (launch is a first foreground too; the
- * asking is fetched then, so it does not weigh on the first screen's download).
+ * service is asked whether a newer version is on offer (launch is a first foreground too, so the
+ * asking comes with the app rather than as a file of its own).
  */
 function onShow(): void {
-  void import('@/components/update/release').then(({ checkForUpdate }) => checkForUpdate());
+  checkForUpdate();
   const token = getStorageSync('token');
   if (token) openHub(getStorageSync('uid'), token);
   $signalR.on('OnReceive', (event) => {

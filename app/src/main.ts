@@ -41,4 +41,6 @@ app.component('update', UpdateGate);
 Object.assign(app.config.globalProperties, appFunctions);
 // The app-wide data record, as the app's own `globalData`.
 app.config.globalProperties.globalData = globalData;
-app.mount('#app');
+// Mounted in a task of its own: running the first download and drawing the first screen in one
+// task would hold the page's thread for long on a slow phone.
+setTimeout(() => app.mount('#app'));

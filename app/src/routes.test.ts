@@ -23,8 +23,8 @@ describe('page registry', () => {
     ['pages/share/share', { title: '推广二维码', barColor: '#013D39', barText: 'white' }],
     ['pages/share_white/share_white', { title: '推广二维码', barColor: '#fff', barText: 'black' }],
     ['pages/MessageList/MessageList', { bar: 'system', title: '', barColor: '#fff', barText: 'white' }],
-    ['pages/shopDetail/shopDetail', { title: '商家详情', barColor: '#149E8F', barText: 'white' }],
-    ['pages/Myclient/Myclient', { title: '我的客户', barColor: '#149E8F' }],
+    ['pages/shopDetail/shopDetail', { title: '商家详情', barColor: '#107B6F', barText: 'white' }],
+    ['pages/Myclient/Myclient', { title: '我的客户', barColor: '#107B6F' }],
     ['pages/ForgetLoginPass/ForgetLoginPass', { title: '修改登录密码', barColor: '#fff', barText: 'black' }],
     ['pages/webPage/webPage', { bar: 'own', title: '波场钱包' }],
   ])('frames %s as listed', (path, window) => {

@@ -4,7 +4,8 @@ import { rpx, type BarButton, type Registry, type RouteDef, type RouteWindow } f
 const PAGE_FILES = import.meta.glob(['./pages/**/*.vue', './view/**/*.vue']);
 
 const DARK_GREEN = '#013D39';
-const GREEN = '#149E8F';
+// The palette's green a shade deeper than drawn, so white text on it reads at 4.5:1.
+const GREEN = '#107B6F';
 const BLACK = '#000000';
 const WHITE = '#fff';
 

@@ -29,6 +29,8 @@ function freshState() {
     navigations: [] as RecordedNavigation[],
     /** Pages fetched ahead of being opened. */
     preloads: [] as string[],
+    /** Whether a page pushed over the one showing covers it before its first frame (onSeen then waits). */
+    coveredAtShow: false,
     /** Urls in the registry whose navigation fails, as a page not yet built would. */
     failingUrls: new Set<string>(),
     toasts: [] as ToastOptions[],
@@ -101,6 +103,12 @@ export const onHide = hook('hide') as (handler: () => void) => void;
 export const onUnload = hook('unload') as (handler: () => void) => void;
 export const onReady = hook('ready') as (handler: () => void) => void;
 export const onReachBottom = hook('reachBottom') as (handler: () => void) => void;
+/** A showing the page is seen at: every showing, unless `fake.coveredAtShow` says another page covered it first. */
+export function onSeen(handler: () => void): void {
+  onShow(() => {
+    if (!fake.coveredAtShow) handler();
+  });
+}
 
 // ---- page stack
 
@@ -133,6 +141,11 @@ export const navigateTo = navigation('navigateTo');
 export const redirectTo = navigation('redirectTo');
 export const switchTab = navigation('switchTab');
 export const reLaunch = navigation('reLaunch');
+/** A tab with a page over it in one move: recorded as the two moves, refused as either would be. */
+export async function openUnder({ tab, url }: { tab: string; url: string }): Promise<void> {
+  await switchTab({ url: tab });
+  await navigateTo({ url });
+}
 export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
   fake.navigations.push({ kind: 'navigateBack', url: '', delta });
   return Promise.resolve();

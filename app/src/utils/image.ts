@@ -53,10 +53,14 @@ export async function base64ToPath(data: string): Promise<string> {
   const kept = localFiles.get(body);
   if (kept) return kept;
   if (!BASE64.test(body) || body.length % 4 === 1) throw new Error('图片数据无效');
-  const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
-  const format = SIGNATURES.find((s) => s.matches(bytes));
+  // The format is told by the leading bytes alone; the browser decodes the rest off the page's
+  // thread (the map converts every neighbour's head, which decoded here took its time).
+  const head = Uint8Array.from(atob(body.slice(0, 16)), (c) => c.charCodeAt(0));
+  const format = SIGNATURES.find((s) => s.matches(head));
   if (!format) throw new Error('图片数据无效');
-  const path = URL.createObjectURL(new Blob([bytes], { type: format.type }));
+  const picture = await fetch(`data:${format.type};base64,${body}`).then((response) => response.blob(), () => null);
+  if (!picture) throw new Error('图片数据无效');
+  const path = URL.createObjectURL(picture);
   if (localFiles.size >= LOCAL_FILES_KEPT) {
     const [oldestBody, oldestPath] = localFiles.entries().next().value as [string, string];
     localFiles.delete(oldestBody);

@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, provide, ref } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { onLoad, onReachBottom, onShow, onUnload } from '@/shell/lifecycle';
+import { onLoad, onReachBottom, onSeen, onShow, onUnload } from '@/shell/lifecycle';
+import { stack } from '@/shell/router/stack';
 import { createEntry, firePage, PAGE_ENTRY } from '@/shell/lifecycle/entry';
 import EmbeddedScreen from './EmbeddedScreen.vue';
 
@@ -39,5 +40,24 @@ describe('an embedded screen', () => {
     expect(container.handlers.show).toHaveLength(0);
     firePage(container, 'show');
     expect(heard.filter((event) => event === 'show')).toHaveLength(1);
+  });
+});
+
+describe('an embedded screen that waits to be seen', () => {
+  it('is on screen with its container: its seen work runs once the pane is built on the top page', async () => {
+    let seen = 0;
+    const Screen = defineComponent({
+      setup() {
+        onSeen(() => (seen += 1));
+        return () => h('p', 'map');
+      },
+    });
+    const route = { path: 'pages/manor/manor', window: { barColor: '#fff', barText: 'black' }, meta: {} };
+    const container = createEntry(route as never, {}, Screen);
+    stack.push(container);
+    mount(defineComponent({ setup: () => (provide(PAGE_ENTRY, container), () => h(EmbeddedScreen, { screen: Screen })) }));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    stack.splice(0, stack.length);
+    expect(seen).toBe(1);
   });
 });

@@ -65,6 +65,19 @@ describe('showing the map', () => {
     expect(markers()).toEqual([expect.objectContaining({ id: 1, ...HERE, iconPath: '../../static/images/manor/map_weizhi.png' })]);
   });
 
+  it('draws and asks nothing while a page opened over it at launch covers it, and all of it once shown', async () => {
+    fake.coveredAtShow = true;
+    const { page, map } = await openMap({ 'Home/PopupWindow': ok([{ changeCount: 8, id: 3 }]) });
+    expect(paths()).toEqual([]);
+    expect(fake.navigations).toEqual([]);
+    expect([map().exists(), page.wrapper.find('img').exists()]).toEqual([false, false]);
+    fake.coveredAtShow = false;
+    await page.show();
+    expect(map().exists()).toBe(true);
+    expect(paths().sort()).toEqual(['Home/PopupWindow', 'Home/TerritoryInfo', 'Integral/Calendar']);
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '../redBag/redBag?money=8&id=3' }]);
+  });
+
   it('asks no territory without a position, and keeps the default centre', async () => {
     fake.location = null;
     const { map } = await openMap();

@@ -80,8 +80,12 @@ describe('promotion QR screen', () => {
     for (const tab of [1, 0, 1, 1, 0, 1]) await tabs[tab].trigger('click');
     await wrapper.find('img[alt="微信好友"]').trigger('click');
     await flushPromises();
-    expect(fake.shares.at(-1)?.url).toBe(`${$conf.link}?invitecode=abcdef&isRibbonCable=false`);
+    const link = `${$conf.link}?invitecode=abcdef&isRibbonCable=false`;
+    expect(fake.shares.at(-1)?.url).toBe(link);
     expect(posterRequests()).toEqual([{ pid: '2', isRibbonCable: 'false' }]);
+    // Drawn by the shell (at the screen's pixel ratio), the code and the poster's corner alike.
+    const qr = `qr:${JSON.stringify({ size: 100, margin: 6, background: '#fff', foreground: '#000', level: 'H' })}:${link}`;
+    expect([wrapper.find('img[alt="邀请二维码"]').attributes('src'), wrapper.find('.promotion__qr').attributes('src')]).toEqual([qr, qr]);
   });
 
   it('saves the line code poster to the album as its own PNG file and says so', async () => {

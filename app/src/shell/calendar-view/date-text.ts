@@ -20,3 +20,9 @@ export function dateOfDay(text: string): Date {
   const [year, month, day] = text.split('-').map(Number);
   return new Date(year, month - 1, day);
 }
+
+/** The weekday of the 1st (0 for Sunday) and the number of days of a month: monthDays('2026-12') // { firstWeekday: 2, days: 31 } */
+export function monthDays(month: string): { firstWeekday: number; days: number } {
+  const [year, number] = month.split('-').map(Number);
+  return { firstWeekday: new Date(year, number - 1, 1).getDay(), days: new Date(year, number, 0).getDate() };
+}

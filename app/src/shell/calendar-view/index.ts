@@ -1,5 +1,2 @@
-import { defineAsyncComponent } from 'vue';
-
-/** The month view loads with the first screen that shows it, not with the app. */
-export const CalendarView = defineAsyncComponent(() => import('./CalendarView.vue'));
+export { default as CalendarView } from './CalendarView.vue';
 export { compareDays } from './date-text';

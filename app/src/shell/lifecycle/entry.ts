@@ -9,7 +9,8 @@ export interface PageEntry {
   id: number;
   route: RouteDef;
   query: Record<string, string>;
-  component: Component;
+  /** The page's component; null for a page opened under another, loaded when it first shows. */
+  component: Component | null;
   handlers: Record<PageEvent, Handler[]>;
   /** Colours of the system bar, changeable by the page at run time. */
   bar: { frontColor: string; backgroundColor: string };
@@ -20,12 +21,12 @@ export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry');
 
 let nextId = 1;
 
-export function createEntry(route: RouteDef, query: Record<string, string>, component: Component): PageEntry {
+export function createEntry(route: RouteDef, query: Record<string, string>, component: Component | null): PageEntry {
   return {
     id: nextId++,
     route,
     query,
-    component: markRaw(component),
+    component: component && markRaw(component),
     handlers: markRaw({ load: [], show: [], hide: [], unload: [], ready: [], reachBottom: [] }),
     bar: reactive({ frontColor: route.window.barText === 'white' ? '#ffffff' : '#000000', backgroundColor: route.window.barColor }),
     scrollTop: 0,

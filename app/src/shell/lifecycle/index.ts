@@ -1,1 +1,1 @@
-export { onLoad, onShow, onHide, onUnload, onReady, onReachBottom } from './hooks';
+export { onLoad, onShow, onHide, onUnload, onReady, onReachBottom, onSeen, usePageOnScreen, nextFrame } from './hooks';

@@ -1,8 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, markRaw } from 'vue';
+import { createEntry, PAGE_ENTRY } from '../lifecycle/entry';
+import { stack } from '../router/stack';
 import { createMapContext } from './context';
 import { resolveIconPath, splitColor } from './icon';
 import MapView from './MapView.vue';
+import { MapView as PageMapView } from './index';
 import { tileSettings } from './tiles';
 
 describe('icon paths', () => {
@@ -127,5 +131,38 @@ describe('MapView', () => {
 
   it('refuses a context for a map that is not shown', async () => {
     await expect(createMapContext('nowhere').getScale()).rejects.toEqual({ errMsg: 'getScale:fail map nowhere not found' });
+  });
+});
+
+describe('a map view under a page pushed over its own', () => {
+  const page = (path: string) => createEntry({ path, window: { bar: 'own', title: '', barColor: '#fff', barText: 'white', buttons: [] }, meta: { isQuit: false, isTabBar: true } }, {}, markRaw(defineComponent({ render: () => null })));
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const marker = { id: 7, latitude: 30.72, longitude: 104.0, iconPath: 'blob:x', width: 10, height: 10 };
+  let wrapper: ReturnType<typeof mount> | null = null;
+  afterEach(() => {
+    wrapper?.unmount();
+    stack.splice(0, stack.length);
+  });
+
+  it('fetches nothing while covered and draws its marker pictures only while its page shows', async () => {
+    const tab = page('pages/map/map');
+    const cover = page('pages/a/a');
+    stack.push(tab, cover);
+    wrapper = mount(PageMapView, {
+      attachTo: document.body,
+      props: { id: 'covered', latitude: 30.72, longitude: 104.0, markers: [marker] },
+      global: { provide: { [PAGE_ENTRY as symbol]: tab } },
+    });
+    await frame();
+    await flushPromises();
+    expect(wrapper.find('.leaflet-container').exists()).toBe(false);
+    stack.pop();
+    await vi.waitFor(() => expect(wrapper!.findAll('img.leaflet-marker-icon')).toHaveLength(1));
+    stack.push(cover);
+    await flushPromises();
+    expect(wrapper.findAll('img.leaflet-marker-icon')).toHaveLength(0);
+    stack.pop();
+    await flushPromises();
+    expect(wrapper.findAll('img.leaflet-marker-icon')).toHaveLength(1);
   });
 });

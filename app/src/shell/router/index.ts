@@ -1,4 +1,4 @@
-export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, type NavigationFailure } from './navigate';
+export { navigateTo, openUnder, redirectTo, switchTab, reLaunch, navigateBack, type NavigationFailure } from './navigate';
 export { go, type GoKind } from './go';
 export { preloadPage } from './preload';
 export { installRegistry, type Registry, type RouteDef, type RouteWindow, type RouteMeta, type TabBarDef, type TabDef, type BarButton } from './registry';

@@ -71,6 +71,22 @@ export function switchTab({ url }: { url: string }): Promise<void> {
   });
 }
 
+/**
+ * Shows the tab `tab` with the page `url` over it in one move, as a link to a screen opens: only
+ * the page's file is awaited, and both land before the screen is next drawn. The tab's own page
+ * loads and draws when it first comes on screen, so it takes nothing from the page on top.
+ */
+export function openUnder({ tab, url }: { tab: string; url: string }): Promise<void> {
+  return serial(async () => {
+    const { path } = resolveUrl(topPage.value?.route.path ?? launchRoute()?.path ?? '', tab);
+    const under = findRoute(path);
+    if (!under?.meta.isTabBar || !under.load) fail('switchTab', `page "${path}" is not a tab page`);
+    const { route, query, component } = await target('navigateTo', url, 'page');
+    showTab(under, null);
+    pushPage(route, query, component);
+  });
+}
+
 /** Closes every page, tab pages too, and opens the given one. */
 export function reLaunch({ url }: { url: string }): Promise<void> {
   return serial(async () => {

@@ -26,7 +26,7 @@ function unload(entry: PageEntry): void {
   if (atTab >= 0) tabs.splice(atTab, 1);
 }
 
-function open(route: RouteDef, query: Record<string, string>, component: Component): PageEntry {
+function open(route: RouteDef, query: Record<string, string>, component: Component | null): PageEntry {
   const entry = createEntry(route, query, component);
   if (route.meta.isTabBar) tabs.push(entry);
   stack.push(entry);
@@ -45,8 +45,11 @@ export function replacePage(route: RouteDef, query: Record<string, string>, comp
   open(route, query, component);
 }
 
-/** Closes every pushed page and shows the tab, reusing its live page when it has one. */
-export function showTab(route: RouteDef, component: Component): void {
+/**
+ * Closes every pushed page and shows the tab, reusing its live page when it has one. A tab opened
+ * without its component (to be covered at once) loads it when it first shows.
+ */
+export function showTab(route: RouteDef, component: Component | null): void {
   const kept = tabs.find((entry) => entry.route.path === route.path);
   const current = top();
   if (kept && kept === current) return;

@@ -1,11 +1,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload } from '../lifecycle';
+import { onHide, onLoad, onReachBottom, onReady, onSeen, onShow, onUnload } from '../lifecycle';
 import { mapBrowserBack } from '../router/history';
-import { installRegistry, type RouteDef } from '../router/registry';
+import { currentRegistry, installRegistry, type RouteDef } from '../router/registry';
 import { go as tryGo } from '../router/go';
-import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '../router/navigate';
+import { navigateBack, navigateTo, openUnder, redirectTo, reLaunch, switchTab } from '../router/navigate';
 import { onTabBarMidButtonTap } from '../tab-bar';
 import ShellStage from './ShellStage.vue';
 
@@ -45,6 +45,16 @@ function route(path: string, extra: Partial<RouteDef> = {}): RouteDef {
 
 const tab = { isQuit: true, isTabBar: true };
 
+/** A tab whose seen work is counted: what a map does once it is on screen. */
+let seen = 0;
+const watchPage = defineComponent({
+  setup() {
+    onSeen(() => (seen += 1));
+    return () => h('div', 'watch');
+  },
+});
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 let stage: VueWrapper;
 let unmapBack: () => void;
 
@@ -65,6 +75,7 @@ beforeAll(() => {
       route('pages/a/a'),
       route('pages/b/b'),
       route('pages/unbuilt/unbuilt', { load: undefined }),
+      route('pages/watch/watch', { meta: tab, load: async () => ({ default: watchPage }) }),
     ],
     tabBar: {
       height: '50px',
@@ -232,6 +243,44 @@ describe('page view', () => {
     await go(switchTab({ url: '/pages/map/map' }));
     await stage.find('.tab-bar__mid').trigger('click');
     expect(tapped).toHaveBeenCalledOnce();
+  });
+});
+
+describe('work done once a page is seen', () => {
+  it('does nothing for a tab covered before its first frame, and runs once it is shown', async () => {
+    seen = 0;
+    // As at a launch whose address names a page: the tab opens and the page covers it at once.
+    await go(Promise.all([switchTab({ url: '/pages/watch/watch' }), navigateTo({ url: '../a/a' })]).then(() => undefined));
+    await frame();
+    await frame();
+    expect(shown()).toEqual([expect.stringMatching(/^a#/)]);
+    expect(seen).toBe(0);
+    await go(navigateBack());
+    await frame();
+    await frame();
+    expect(seen).toBe(1);
+  });
+});
+
+describe('a page opened over a tab in one move', () => {
+  it('draws the page; the tab loads, draws and starts only when it is first shown', async () => {
+    const loads = vi.fn(async () => ({ default: testPage('index') }));
+    installRegistry({ ...currentRegistry(), routes: currentRegistry().routes.map((r) => (r.path === 'pages/index/index' ? { ...r, load: loads } : r)) });
+    await go(openUnder({ tab: '/pages/index/index', url: '../a/a?n=1' }));
+    expect(shown()).toEqual([expect.stringMatching(/^a#/)]);
+    expect(loads).not.toHaveBeenCalled();
+    expect(log.filter((l) => l.startsWith('index'))).toEqual([]);
+    await go(navigateBack());
+    expect(loads).toHaveBeenCalledOnce();
+    expect(shown()).toEqual([expect.stringMatching(/^index#/)]);
+    expect(log.filter((l) => l.startsWith('index')).map((l) => l.replace(/#\d+/, ''))).toEqual(['index:load {}', 'index:show', 'index:ready']);
+  });
+
+  it('refuses a tab that is no tab and opens nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(openUnder({ tab: '/pages/a/a', url: '../b/b' })).rejects.toEqual({ errMsg: 'switchTab:fail page "pages/a/a" is not a tab page' });
+    expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+    error.mockRestore();
   });
 });
 

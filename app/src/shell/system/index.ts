@@ -22,13 +22,20 @@ function platformOf(userAgent: string): SystemInfo['platform'] {
   return 'devtools';
 }
 
+/**
+ * The window's measures are read when asked for: reading them lays the page out at once, and
+ * most screens ask only for the status bar's height while their first render is under way.
+ */
 export function getSystemInfoSync(): SystemInfo {
-  const frame = frameElement();
   return {
     statusBarHeight: STATUS_BAR_HEIGHT,
     platform: platformOf(navigator.userAgent),
-    windowWidth: frame?.clientWidth || window.innerWidth,
-    windowHeight: frame?.clientHeight || window.innerHeight,
+    get windowWidth() {
+      return frameElement()?.clientWidth || window.innerWidth;
+    },
+    get windowHeight() {
+      return frameElement()?.clientHeight || window.innerHeight;
+    },
   };
 }
 

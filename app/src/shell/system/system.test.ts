@@ -9,3 +9,15 @@ it.each([
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
   expect(getSystemInfoSync()).toMatchObject({ platform, statusBarHeight: 20 });
 });
+
+it('measures the window only when asked for its size, so asking for the status bar lays nothing out', () => {
+  const frame = document.createElement('div');
+  frame.className = 'shell-frame';
+  document.body.append(frame);
+  const width = vi.spyOn(frame, 'clientWidth', 'get').mockReturnValue(390);
+  const info = getSystemInfoSync();
+  expect(info.statusBarHeight).toBe(20);
+  expect(width).not.toHaveBeenCalled();
+  expect(info.windowWidth).toBe(390);
+  frame.remove();
+});

@@ -38,6 +38,9 @@ function overlayTarget(): HTMLElement | 'body' {
   return frameElement() ?? 'body';
 }
 
+/** The toast is a dialog to screen readers; it is named by what it says. */
+const named = (title: string) => ({ 'aria-label': title }) as object;
+
 export function showToast({ title, icon = 'none', duration = 1500, position }: ToastOptions): void {
   holder = 'toast';
   withWidgets((vant) => vant.showToast({
@@ -47,6 +50,7 @@ export function showToast({ title, icon = 'none', duration = 1500, position }: T
     duration,
     position: position === 'bottom' ? 'bottom' : 'middle',
     teleport: overlayTarget(),
+    ...named(title),
   }));
 }
 
@@ -59,7 +63,7 @@ export function hideToast(): void {
 /** The blocking waiting indicator: a spinner with text that stays until `hideLoading`. */
 export function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
   holder = 'loading';
-  withWidgets((vant) => vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() }));
+  withWidgets((vant) => vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget(), ...named(title) }));
 }
 
 /** Closes the waiting indicator; a toast shown since then is left alone. */

@@ -7,13 +7,13 @@ vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToa
 beforeEach(() => vi.clearAllMocks());
 
 describe('toast and waiting indicator', () => {
-  it('shows a toast with its icon, duration and place', async () => {
+  it('shows a toast with its icon, duration and place, named by its text for screen readers', async () => {
     showToast({ title: '领取成功', icon: 'success', duration: 2000 });
     showToast({ title: '失败', icon: 'error', position: 'bottom' });
     showToast({ title: '提示' });
     await vi.dynamicImportSettled();
     expect(vi.mocked(vantToast).mock.calls.map(([o]) => o)).toEqual([
-      expect.objectContaining({ message: '领取成功', type: 'success', duration: 2000, position: 'middle' }),
+      expect.objectContaining({ message: '领取成功', type: 'success', duration: 2000, position: 'middle', 'aria-label': '领取成功' }),
       expect.objectContaining({ message: '失败', type: 'fail', duration: 1500, position: 'bottom' }),
       expect.objectContaining({ message: '提示', type: 'text' }),
     ]);

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createEntry, PAGE_ENTRY } from '../lifecycle/entry';
 import WebView from './WebView.vue';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -11,11 +12,12 @@ function serve(answer: () => Promise<Response>) {
 }
 
 describe('web view', () => {
-  it('opens a reachable web address in a frame', async () => {
+  it('opens a reachable web address in a frame named by its page', async () => {
     serve(async () => new Response(''));
-    const view = mount(WebView, { props: { src: 'https://wallet.example/cn/' } });
+    const page = createEntry({ path: 'pages/webPage/webPage', window: { bar: 'own', title: '波场钱包', barColor: '#fff', barText: 'white', buttons: [] }, meta: { isQuit: false, isTabBar: false } }, {}, {});
+    const view = mount(WebView, { props: { src: 'https://wallet.example/cn/' }, global: { provide: { [PAGE_ENTRY as symbol]: page } } });
     await flushPromises();
-    expect(view.find('iframe').attributes('src')).toBe('https://wallet.example/cn/');
+    expect(view.find('iframe').attributes()).toMatchObject({ src: 'https://wallet.example/cn/', title: '波场钱包' });
   });
 
   it('shows a clear failure without network and tries again on "重新加载"', async () => {

@@ -1,2 +1,0 @@
-import '../vant/styles';
-import 'vant/es/calendar/index.css';
