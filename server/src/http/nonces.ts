@@ -74,7 +74,13 @@ export class SignatureWriter {
         if (!first.has(key)) first.set(key, rows.push({ shortId: entry.shortId, signature: Buffer.from(entry.signature, 'hex') }) - 1);
       }
       try {
-        const outcomes = await insertRequestSignatures(this.db, rows);
+        // In key order, so the rows of one session land on the same pages of the store.
+        const order = rows.map((_, at) => at).sort((a, b) => rows[a].shortId - rows[b].shortId || Buffer.compare(rows[a].signature, rows[b].signature));
+        const sorted = await insertRequestSignatures(this.db, order.map((at) => rows[at]));
+        const outcomes: SignatureOutcome[] = [];
+        order.forEach((at, position) => {
+          outcomes[at] = sorted[position];
+        });
         const told = new Set<number>();
         for (const entry of batch) {
           const at = first.get(`${entry.shortId} ${entry.signature}`) as number;
