@@ -26,6 +26,7 @@ import { requestSignatures } from './920-request-signatures';
 import { exactAmounts } from './930-exact-amounts';
 import { consoleTables } from './950-console';
 import { compactSignatures } from './960-compact-signatures';
+import { exactPoolFigures } from './970-exact-pool-figures';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '930-exact-amounts': exactAmounts,
   '950-console': consoleTables,
   '960-compact-signatures': compactSignatures,
+  '970-exact-pool-figures': exactPoolFigures,
 };
