@@ -27,6 +27,8 @@ export interface LoadOrder {
   seconds: number;
   /** One request at a time for this many requests (after as many to warm up), for latency. */
   sequential?: number;
+  /** Headers sent beside the signature's, such as a phone's accept-encoding. */
+  headers?: Record<string, string>;
 }
 
 export interface LoadFigures {
@@ -35,6 +37,8 @@ export interface LoadFigures {
   p99: number;
   /** Answers that were not HTTP 200 with code 200, and socket errors. */
   failed: number;
+  /** The refusals among them by message ("HTTP <status>" when the answer carried none). */
+  refused: Record<string, number>;
   bytes: number;
 }
 
@@ -64,47 +68,64 @@ function pathOf(order: LoadOrder): () => string {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-function once(agent: http.Agent, url: string, headers: Record<string, string>, body?: string): Promise<{ ok: boolean; bytes: number }> {
+/** What a refusal said: its envelope's message, or its status. */
+function refusalOf(status: number, body: string): string {
+  const message = /"message":"([^"]*)"/.exec(body)?.[1];
+  return message || `HTTP ${status}`;
+}
+
+function tally(refused: Record<string, number>, status: number, body: string): void {
+  const reason = refusalOf(status, body);
+  refused[reason] = (refused[reason] ?? 0) + 1;
+}
+
+function once(agent: http.Agent, url: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string; bytes: number }> {
   return new Promise((resolve) => {
     const req = http.request(url, { agent, method: body ? 'POST' : 'GET', headers: body ? { ...headers, 'content-type': 'application/json' } : headers }, (res) => {
       let bytes = 0;
       let text = '';
       res.on('data', (chunk: Buffer) => {
         bytes += chunk.length;
-        if (text.length < 64) text += chunk.toString('utf8', 0, 64);
+        if (text.length < 256) text += chunk.toString('utf8', 0, 256);
       });
-      res.on('end', () => resolve({ ok: res.statusCode === 200 && text.startsWith('{"code":200'), bytes }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, bytes }));
     });
-    req.on('error', () => resolve({ ok: false, bytes: 0 }));
+    req.on('error', (error) => resolve({ status: 0, text: error.message, bytes: 0 }));
     req.end(body);
   });
 }
+
+const answered = (status: number, text: string) => status === 200 && text.startsWith('{"code":200');
 
 async function sequential(order: LoadOrder, count: number): Promise<LoadFigures> {
   const sign = signer();
   const next = pathOf(order);
   const agent = new http.Agent({ keepAlive: true });
   const times: number[] = [];
+  const refused: Record<string, number> = {};
   let failed = 0;
   let bytes = 0;
   for (let i = 0; i < 2 * count; i++) {
     const started = process.hrtime.bigint();
-    const answer = await once(agent, `${order.bases[i % order.bases.length]}${next()}`, sign(order.sessions[i % order.sessions.length]), order.body);
+    const answer = await once(agent, `${order.bases[i % order.bases.length]}${next()}`, { ...sign(order.sessions[i % order.sessions.length]), ...order.headers }, order.body);
     if (i >= count) times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (!answer.ok) failed += 1;
+    if (!answered(answer.status, answer.text)) {
+      failed += 1;
+      tally(refused, answer.status, answer.text);
+    }
     bytes = Math.max(bytes, answer.bytes);
   }
   agent.destroy();
   times.sort((a, b) => a - b);
   const total = times.reduce((sum, t) => sum + t, 0);
-  return { perSecond: (1000 * times.length) / total, p50: quantile(times, 0.5), p99: quantile(times, 0.99), failed, bytes };
+  return { perSecond: (1000 * times.length) / total, p50: quantile(times, 0.5), p99: quantile(times, 0.99), failed, refused, bytes };
 }
 
 async function concurrent(order: LoadOrder): Promise<LoadFigures> {
   const sign = signer();
   const next = pathOf(order);
   let turn = 0;
-  let reported = false;
+  const refused: Record<string, number> = {};
   const runs = order.bases.map((base, b) => {
     const connections = Math.floor(order.connections / order.bases.length) + (b < order.connections % order.bases.length ? 1 : 0);
     return autocannon({
@@ -117,15 +138,12 @@ async function concurrent(order: LoadOrder): Promise<LoadFigures> {
       requests: [
         {
           setupRequest: (request) => {
-            const headers: Record<string, string> = sign(order.sessions[turn++ % order.sessions.length]);
+            const headers: Record<string, string> = { ...sign(order.sessions[turn++ % order.sessions.length]), ...order.headers };
             if (order.body) headers['content-type'] = 'application/json';
             return { ...request, path: next(), headers };
           },
           onResponse: (status: number, body: string) => {
-            if (status !== 200 && !reported) {
-              reported = true;
-              process.stderr.write(`load: first refusal HTTP ${status} ${body.slice(0, 200)}\n`);
-            }
+            if (!answered(status, body)) tally(refused, status, body);
           },
         },
       ],
@@ -140,12 +158,24 @@ async function concurrent(order: LoadOrder): Promise<LoadFigures> {
     p50: all.latency.p50,
     p99: all.latency.p99,
     failed: all.non2xx + all.errors + all.timeouts,
+    refused,
     bytes: all.throughput.total / Math.max(1, all.requests.total),
   };
 }
 
-/** Runs the order in a fresh load process and answers its figures. */
+/** Tokens of the sessions given to a load process so far. */
+const given = new Set<string>();
+
+/**
+ * Runs the order in a fresh load process and answers its figures. Each session goes to one load
+ * process only: a signer that does not know what a session sent before meets its signatures
+ * again (a session that sent 4,000 has one in ten of a fresh signer's taken), which the service
+ * rightly refuses as repeats.
+ */
 export function runLoad(order: LoadOrder): Promise<LoadFigures> {
+  const reused = order.sessions.filter((session) => session.token && given.has(session.token));
+  if (reused.length > 0) return Promise.reject(new Error(`${reused.length} sessions were given to a load process before`));
+  for (const session of order.sessions) given.add(session.token);
   return new Promise((resolve, reject) => {
     const child = fork(new URL(import.meta.url).pathname, ['--load'], { execArgv: ['--import', 'tsx'] });
     child.once('message', (figures: LoadFigures) => {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -78,10 +78,11 @@ export async function signedThroughput(connections: number[]): Promise<Map<numbe
     for (const count of connections) {
       const rates = { signed: [] as number[], bare: [] as number[] };
       for (let round = 0; round < ROUNDS; round++) {
-        // Fresh sessions for each load process: one knows only the signatures it sent itself.
-        const sessions = await rootSessions(service.db, SESSIONS);
-        rates.bare.push((await runLoad({ bases: [bareBase], path: '/bare', sessions, connections: count, seconds: ROUND_SECONDS })).perSecond);
-        rates.signed.push((await runLoad({ bases: [service.url], path: '/api/Home/PopupWindow', sessions, connections: count, seconds: ROUND_SECONDS })).perSecond);
+        // Fresh sessions for each load process: one knows only the signatures it sent itself. The
+        // bare route checks nothing, so its load signs with made-up ones at the same cost.
+        const madeUp = Array.from({ length: SESSIONS }, () => ({ uid: '1', token: randomBytes(32).toString('hex') }));
+        rates.bare.push((await runLoad({ bases: [bareBase], path: '/bare', sessions: madeUp, connections: count, seconds: ROUND_SECONDS })).perSecond);
+        rates.signed.push((await runLoad({ bases: [service.url], path: '/api/Home/PopupWindow', sessions: await rootSessions(service.db, SESSIONS), connections: count, seconds: ROUND_SECONDS })).perSecond);
       }
       figures.set(count, { signed: median(rates.signed), bare: median(rates.bare) });
     }

@@ -257,7 +257,7 @@ export const SIGNED_GETS = [
  * slots of the payment-password lock a wrong password holds, and the signature every signed
  * request of a session leaves, refused or not.
  */
-const SPENT_BY_REFUSALS = new Set(['captcha', 'guess_slot', 'request_signature']);
+const SPENT_BY_REFUSALS = new Set(['captcha', 'guess_slot', 'session_signature']);
 
 /** A service with the callers and picture the bodies need, and every table of its store. */
 export async function startSweepService(overrides: Partial<Settings> = {}): Promise<{ service: TestService; tables: string[] }> {

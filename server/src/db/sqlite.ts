@@ -8,6 +8,7 @@ import { SqliteDriver } from './sqlite-driver';
 const STORE_FILE = 'quelvo.sqlite';
 const CACHE_KIB = 64 * 1024;
 const MMAP_BYTES = 1024 * 1024 * 1024;
+const CHECKPOINT_PAGES = 10_000;
 
 /** The SQLite file of a data folder. */
 export function storeFile(dataDir: string): string {
@@ -46,6 +47,10 @@ export function sqliteDialect(dataDir: string, lockFolder: boolean): Dialect {
     // the system's file cache rather than copying pages out of it.
     sqlite.pragma(`cache_size = -${CACHE_KIB}`);
     sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
+    // Checkpoints every 40 MB of log rather than every 4 MB: a page written again and again (a
+    // busy table's leaves, the request signatures' above all) is copied back to the file once
+    // for many commits; this cut a signature's write by a third.
+    sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     return new TurnTakingSqliteDialect(sqlite, release);
   } catch (error) {
     release();

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { countRequestSignatures, insertRequestSignature } from '../sessions/session.repository';
+import { countRequestSignatures, insertRequestSignatures, type SignatureOutcome, type SignatureRow } from '../sessions/session.repository';
+import { shortIdOf } from '../sessions/short-id';
 
 /**
  * The replay memories: they refuse a request whose signature was seen before. Keyed by the
@@ -30,31 +31,102 @@ export const SIGNATURES_PER_SESSION = 100_000;
 const RECOUNT_EVERY = 1024;
 const COUNTS_KEPT = 10_000;
 
+/** Signatures written in one statement at the most. */
+const BATCH_ROWS = 500;
+
+interface Waiting {
+  shortId: number;
+  /** The signature as hexadecimal text. */
+  signature: string;
+  settle(outcome: SignatureOutcome): void;
+  fail(error: unknown): void;
+}
+
 /**
- * Each session's signatures, in the store. How many a session holds is counted in the store
- * on its first request here and again every `RECOUNT_EVERY` admissions and at the bound, so
- * several processes together let a session pass the bound by at most that much each.
+ * Group commit of the signatures: those of requests arriving together go into the store in one
+ * statement, so one commit (one flush of SQLite's log to disk, one round trip to PostgreSQL)
+ * serves them all, and each request goes on only once its own is stored. A batch leaves at the
+ * end of the turn of the event loop that brought its first request, and while one is being
+ * written the next gathers.
+ */
+export class SignatureWriter {
+  private waiting: Waiting[] = [];
+  private writing = false;
+
+  constructor(private readonly db: Db) {}
+
+  record(shortId: number, signature: string): Promise<SignatureOutcome> {
+    return new Promise((settle, fail) => {
+      this.waiting.push({ shortId, signature, settle, fail });
+      if (!this.writing && this.waiting.length === 1) setImmediate(() => void this.writeAll());
+    });
+  }
+
+  private async writeAll(): Promise<void> {
+    this.writing = true;
+    while (this.waiting.length > 0) {
+      const batch = this.waiting.splice(0, BATCH_ROWS);
+      // One row per signature: a second request with it (a replay sent at once) has it seen.
+      const first = new Map<string, number>();
+      const rows: SignatureRow[] = [];
+      for (const entry of batch) {
+        const key = `${entry.shortId} ${entry.signature}`;
+        if (!first.has(key)) first.set(key, rows.push({ shortId: entry.shortId, signature: Buffer.from(entry.signature, 'hex') }) - 1);
+      }
+      try {
+        // In key order, so the rows of one session land on the same pages of the store.
+        const order = rows.map((_, at) => at).sort((a, b) => rows[a].shortId - rows[b].shortId || Buffer.compare(rows[a].signature, rows[b].signature));
+        const sorted = await insertRequestSignatures(this.db, order.map((at) => rows[at]));
+        const outcomes: SignatureOutcome[] = [];
+        order.forEach((at, position) => {
+          outcomes[at] = sorted[position];
+        });
+        const told = new Set<number>();
+        for (const entry of batch) {
+          const at = first.get(`${entry.shortId} ${entry.signature}`) as number;
+          const outcome = outcomes[at];
+          entry.settle(told.has(at) && outcome === 'fresh' ? 'seen' : outcome);
+          told.add(at);
+        }
+      } catch (error) {
+        for (const entry of batch) entry.fail(error);
+      }
+    }
+    this.writing = false;
+  }
+}
+
+/**
+ * Each session's signatures, in the store (written in groups, `SignatureWriter`). How many a
+ * session holds is counted in the store on its first request here and again every
+ * `RECOUNT_EVERY` admissions and at the bound, so several processes together let a session
+ * pass the bound by at most that much each.
  */
 export class SessionReplay {
-  private readonly counts = new Map<string, { count: number; sinceRead: number }>();
+  private readonly counts = new Map<number, { count: number; sinceRead: number }>();
+  private readonly writer: SignatureWriter;
 
   constructor(
     private readonly db: Db,
     private readonly perSession: number,
-  ) {}
+  ) {
+    this.writer = new SignatureWriter(db);
+  }
 
+  /** Records the signature (hexadecimal) of the session of `tokenHash`, answering whether it is new. */
   async admit(tokenHash: string, signature: string): Promise<SessionAdmission> {
-    const outcome = await insertRequestSignature(this.db, tokenHash, signature);
+    const shortId = shortIdOf(tokenHash);
+    const outcome = await this.writer.record(shortId, signature);
     if (outcome !== 'fresh') return outcome;
-    let counted = this.counts.get(tokenHash);
+    let counted = this.counts.get(shortId);
     if (counted) {
       counted.count += 1;
       counted.sinceRead += 1;
     }
     if (!counted || counted.sinceRead >= RECOUNT_EVERY || counted.count > this.perSession) {
       if (!counted && this.counts.size >= COUNTS_KEPT) this.counts.clear();
-      counted = { count: await countRequestSignatures(this.db, tokenHash), sinceRead: 0 };
-      this.counts.set(tokenHash, counted);
+      counted = { count: await countRequestSignatures(this.db, shortId), sinceRead: 0 };
+      this.counts.set(shortId, counted);
     }
     return counted.count > this.perSession ? 'worn out' : 'fresh';
   }

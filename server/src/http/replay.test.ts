@@ -52,6 +52,25 @@ describe('replayed requests', () => {
     expect(await stored()).toBe(before + 1);
   });
 
+  it('answers one of a request and its replay sent at the same moment, written in one batch', async () => {
+    const headers = headersWith(root, '31415926', signatureTimestamp(Date.now()));
+    const before = await stored();
+    const answers = await Promise.all([send(headers), send(headers), send(signedHeaders(root))]);
+    expect(answers.map((answer) => answer.json().message).sort()).toEqual(['', '', '请求重复，请重试']);
+    expect(await stored()).toBe(before + 2);
+  });
+
+  it('answers a session closed by another process 401 and the rest of its batch as usual', async () => {
+    const popups = (caller: Caller) => service.app.inject({ method: 'GET', url: '/api/Home/PopupWindow', headers: signedHeaders(caller) });
+    const closing = await signIn(service, '13800000031', 'abc123');
+    expect((await popups(closing)).json().code).toBe(200);
+    // Gone from the store while this process still remembers it live, as when another closed it.
+    await service.db.deleteFrom('session').where('member_id', '=', Number(ann.id)).execute();
+    const answers = await Promise.all([popups(closing), popups(root), popups(root)]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([401, 200, 200]);
+    ann = await signIn(service, '13800000031', 'abc123');
+  });
+
   it('keeps members apart: the same nonce and second from two members both pass', async () => {
     const timestamp = signatureTimestamp(Date.now());
     expect((await send(headersWith(root, '424242', timestamp))).json().code).toBe(200);

@@ -60,7 +60,7 @@ async function makeFromSource(uploadDir: string, relative: string, file: string)
 }
 
 /**
- * Data addresses of thumbnails lately drawn, by thumbnail file, the least recently used dropped
+ * Data addresses of thumbnails lately drawn, by upload folder and picture path, the least recently used dropped
  * past the bound: the map answers fifty at a time, again and again, and a picture's path never
  * names another picture, so what is kept never goes stale. Null is kept too, for a path with
  * no readable picture.
@@ -71,18 +71,18 @@ export class ThumbnailCache {
 
   constructor(private readonly maxBytes: number) {}
 
-  get(file: string): string | null | undefined {
-    const url = this.kept.get(file);
+  get(key: string): string | null | undefined {
+    const url = this.kept.get(key);
     if (url === undefined) return undefined;
-    this.kept.delete(file);
-    this.kept.set(file, url);
+    this.kept.delete(key);
+    this.kept.set(key, url);
     return url;
   }
 
-  set(file: string, url: string | null): void {
-    if (this.kept.has(file)) return;
-    this.kept.set(file, url);
-    this.bytes += sizeOf(file, url);
+  set(key: string, url: string | null): void {
+    if (this.kept.has(key)) return;
+    this.kept.set(key, url);
+    this.bytes += sizeOf(key, url);
     for (const [oldest, oldUrl] of this.kept) {
       if (this.bytes <= this.maxBytes) break;
       this.kept.delete(oldest);
@@ -123,11 +123,13 @@ async function readOrMake(uploadDir: string, relative: string, file: string): Pr
  * readable picture.
  */
 export async function thumbnailDataUrl(uploadDir: string, relative: string | null): Promise<string | null> {
-  const file = thumbnailFile(uploadDir, relative);
-  if (!relative || !file) return null;
-  const known = kept.get(file);
+  if (!relative || !relative.startsWith('up/')) return null;
+  // Looked up by the path as stored, so a known head costs no path resolution.
+  const key = `${uploadDir}\n${relative}`;
+  const known = kept.get(key);
   if (known !== undefined) return known;
-  const url = await readOrMake(uploadDir, relative, file);
-  kept.set(file, url);
+  const file = thumbnailFile(uploadDir, relative);
+  const url = file && (await readOrMake(uploadDir, relative, file));
+  kept.set(key, url);
   return url;
 }

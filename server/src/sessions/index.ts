@@ -13,9 +13,11 @@ function hashToken(token: string): string {
 
 /** Opens a session: 256 random bits as hex for the member, only their hash kept. */
 export async function openSession(db: Db, memberId: number, atText: string): Promise<string> {
-  const token = randomBytes(32).toString('hex');
-  await insertSession(db, hashToken(token), memberId, atText);
-  return token;
+  for (;;) {
+    const token = randomBytes(32).toString('hex');
+    // Drawn again in the unheard-of case that its short id is another live session's.
+    if (await insertSession(db, hashToken(token), memberId, atText)) return token;
+  }
 }
 
 /**

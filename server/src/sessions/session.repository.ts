@@ -1,10 +1,18 @@
 import type { Db } from '../db';
+import { runHot } from '../db/hot-query';
+import { shortIdOf } from './short-id';
 
 // A row naming a session that is no longer there, in either store's words.
 const MISSING_SESSION = new Set(['SQLITE_CONSTRAINT_FOREIGNKEY', '23503']);
 
-export async function insertSession(db: Db, tokenHash: string, memberId: number, atText: string): Promise<void> {
-  await db.insertInto('session').values({ token_hash: tokenHash, member_id: memberId, created_at: atText }).execute();
+/** Stores a session; false when its token hash, or the short id drawn from it, is another's. */
+export async function insertSession(db: Db, tokenHash: string, memberId: number, atText: string): Promise<boolean> {
+  const result = await db
+    .insertInto('session')
+    .values({ token_hash: tokenHash, short_id: shortIdOf(tokenHash), member_id: memberId, created_at: atText })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows) === 1;
 }
 
 export async function sessionMember(db: Db, tokenHash: string, memberId: number): Promise<number | null> {
@@ -24,21 +32,45 @@ export async function deleteOtherSessions(db: Db, memberId: number, keptTokenHas
   await db.deleteFrom('session').where('member_id', '=', memberId).where('token_hash', '<>', keptTokenHash).execute();
 }
 
+export type SignatureOutcome = 'fresh' | 'seen' | 'gone';
+
+export interface SignatureRow {
+  /** The session's `short_id`. */
+  shortId: number;
+  /** The signature's 16 bytes. */
+  signature: Buffer;
+}
+
+const rowKey = (shortId: number, signature: Buffer) => `${shortId} ${signature.toString('hex')}`;
+
 /**
- * Records a signature of the session: 'fresh' when it is new, 'seen' when the session sent it
- * before, 'gone' when the session no longer exists (closed by another process, say).
+ * Records signatures of sessions in one statement (one commit however many), each row told
+ * apart: 'fresh' when it is new, 'seen' when its session sent it before, 'gone' when its
+ * session no longer exists (closed by another process, say). The rows must differ from each
+ * other. A row of a session that is gone fails the whole statement, so the rows are then
+ * written one by one and the others still go in.
  */
-export async function insertRequestSignature(db: Db, tokenHash: string, signature: string): Promise<'fresh' | 'seen' | 'gone'> {
+export async function insertRequestSignatures(db: Db, rows: SignatureRow[]): Promise<SignatureOutcome[]> {
   try {
-    const result = await db.insertInto('request_signature').values({ token_hash: tokenHash, signature }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows) === 1 ? 'fresh' : 'seen';
+    const inserted = await runHot(db, `insert signatures ${rows.length}`, rows.flatMap((row) => [row.shortId, row.signature]), () =>
+      db
+        .insertInto('session_signature')
+        .values(rows.map((row) => ({ short_id: row.shortId, signature: row.signature })))
+        .onConflict((oc) => oc.doNothing())
+        .returning(['short_id', 'signature']),
+    );
+    const fresh = new Set(inserted.map((row) => rowKey(row.short_id, row.signature)));
+    return rows.map((row) => (fresh.has(rowKey(row.shortId, row.signature)) ? 'fresh' : 'seen'));
   } catch (error) {
-    if (MISSING_SESSION.has((error as { code?: string }).code ?? '')) return 'gone';
-    throw error;
+    if (!MISSING_SESSION.has((error as { code?: string }).code ?? '')) throw error;
+    if (rows.length === 1) return ['gone'];
+    const outcomes: SignatureOutcome[] = [];
+    for (const row of rows) outcomes.push(...(await insertRequestSignatures(db, [row])));
+    return outcomes;
   }
 }
 
-export async function countRequestSignatures(db: Db, tokenHash: string): Promise<number> {
-  const row = await db.selectFrom('request_signature').select((eb) => eb.fn.countAll<number>().as('n')).where('token_hash', '=', tokenHash).executeTakeFirstOrThrow();
+export async function countRequestSignatures(db: Db, shortId: number): Promise<number> {
+  const row = await db.selectFrom('session_signature').select((eb) => eb.fn.countAll<number>().as('n')).where('short_id', '=', shortId).executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -25,6 +25,8 @@ import { guessSlots } from './910-guess-slots';
 import { requestSignatures } from './920-request-signatures';
 import { exactAmounts } from './930-exact-amounts';
 import { consoleTables } from './950-console';
+import { compactSignatures } from './960-compact-signatures';
+import { exactPoolFigures } from './970-exact-pool-figures';
 
 /** Every migration in the order it runs; names sort in that same order. Append new ones. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +56,6 @@ export const migrations: Record<string, Migration> = {
   '920-request-signatures': requestSignatures,
   '930-exact-amounts': exactAmounts,
   '950-console': consoleTables,
+  '960-compact-signatures': compactSignatures,
+  '970-exact-pool-figures': exactPoolFigures,
 };

@@ -1,7 +1,7 @@
 import { noDataPayload } from '#contract/envelope';
 import type { Db } from '../../db';
 import { pageAnswer, pageItems, type PageRequest } from '../../http/paging';
-import { fromMicro } from '../../ledger';
+import { amountOut } from '../../ledger';
 import { Refusal } from '../../refusal';
 import { chinaDayStart, chinaSecond } from '#contract/china-time';
 import { isoText } from '../../time/clock';
@@ -31,7 +31,7 @@ function clientRecord(row: TeamRow, memberId: number) {
     head: row.head,
     tele: row.tele,
     isDrive: row.inviterId === memberId,
-    force: fromMicro(row.personalMicro),
+    force: amountOut(row.personalMicro),
     joinTime: chinaSecond(Date.parse(row.createdAt)),
   };
 }
@@ -40,8 +40,8 @@ function clientRecord(row: TeamRow, memberId: number) {
 export async function clientSummary(db: Db, memberId: number, nowMs: number) {
   const me = await findMemberById(db, memberId);
   const superior = me?.inviter_id ? await findMemberById(db, me.inviter_id) : undefined;
-  const markets = (await marketsOf(db, memberId)).map((m) => m.powerMicro).sort((x, y) => y - x);
-  const largest = markets[0] ?? 0;
+  const markets = (await marketsOf(db, memberId)).map((m) => m.powerMicro).sort((x, y) => (x < y ? 1 : x > y ? -1 : 0));
+  const largest = markets[0] ?? 0n;
   return {
     superiorHead: superior?.head ?? null,
     superiorName: superior?.nickname ?? null,
@@ -49,8 +49,8 @@ export async function clientSummary(db: Db, memberId: number, nowMs: number) {
     superiorTime: superior ? chinaSecond(Date.parse(superior.created_at)) : null,
     superiorTele: superior?.tele ?? null,
     fansNumber: (await readFigures(db, memberId))?.teamCount ?? 0,
-    maxForce: fromMicro(largest),
-    minForce: fromMicro(markets.slice(1).reduce((sum, power) => sum + power, 0)),
+    maxForce: amountOut(largest),
+    minForce: amountOut(markets.slice(1).reduce((sum, power) => sum + power, 0n)),
     newNumber: await teamSize(db, memberId, { joinedSince: isoText(chinaDayStart(nowMs)) }),
   };
 }

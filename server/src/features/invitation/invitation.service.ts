@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { pageItems, type PageRequest } from '../../http/paging';
-import { fromMicro } from '../../ledger';
+import { amountOut } from '../../ledger';
 import { Refusal } from '../../refusal';
 import { chinaSecond } from '#contract/china-time';
 import { marketsOf, teamPage } from '../member/tree.repository';
@@ -20,7 +20,7 @@ export async function invitationSum(db: Db, memberId: number) {
 }
 
 export async function marketList(db: Db, memberId: number) {
-  return (await marketsOf(db, memberId)).map((m) => ({ id: m.id, force: fromMicro(m.powerMicro) }));
+  return (await marketsOf(db, memberId)).map((m) => ({ id: m.id, force: amountOut(m.powerMicro) }));
 }
 
 /** The direct invitees, newest first, or the one with phone number `tele`. */
@@ -33,5 +33,5 @@ export async function invitees(db: Db, memberId: number, page: PageRequest, tele
 export async function marketMembers(db: Db, memberId: number, marketId: number, page: PageRequest) {
   if (!(await marketsOf(db, memberId)).some((m) => m.id === marketId)) throw new Refusal(UNKNOWN_MARKET);
   const rows = await teamPage(db, marketId, { scope: 'market' }, page);
-  return pageItems(rows.map((r) => ({ tele: r.tele, number: r.invitees, force: fromMicro(r.personalMicro), joinTime: joinTime(r.createdAt) })), page);
+  return pageItems(rows.map((r) => ({ tele: r.tele, number: r.invitees, force: amountOut(r.personalMicro), joinTime: joinTime(r.createdAt) })), page);
 }

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db';
 import { mapPieceId } from '../../geo/positions';
 import { cellColumns, type CellBlock } from '../../geo/grid';
-import { cacheOfStore, CellCache, mapChanged } from '../territory/cell-cache';
+import { cacheOfStore, CellCache, mapChanged, NEIGHBOUR_CELLS, NEIGHBOUR_KEEP_MS, PieceCache } from '../territory/cell-cache';
 import { inCells } from '../territory/territory.repository';
 import type { MemberTable } from './member.table';
 
@@ -143,10 +143,19 @@ export function memberMarkersInCells(db: Db, blocks: CellBlock[]): Promise<Membe
   );
 }
 
-/** How many members' last position lies in the map piece. */
+const pieceCounts = new WeakMap<Db, PieceCache<number>>();
+
+/**
+ * How many members' last position lies in the map piece, kept as the neighbours are (a city's
+ * piece holds thousands: counting them costs more than the rest of the map's answer).
+ */
 export async function membersInPiece(db: Db, mapPieceId: number): Promise<number> {
-  const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('map_piece_id', '=', mapPieceId).executeTakeFirstOrThrow();
-  return Number(row.n);
+  let counts = pieceCounts.get(db);
+  if (!counts) pieceCounts.set(db, (counts = new PieceCache<number>(NEIGHBOUR_KEEP_MS, NEIGHBOUR_CELLS)));
+  return counts.read(mapPieceId, async () => {
+    const row = await db.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).where('map_piece_id', '=', mapPieceId).executeTakeFirstOrThrow();
+    return Number(row.n);
+  });
 }
 
 /** How many members this member invited directly. */

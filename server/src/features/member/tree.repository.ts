@@ -45,8 +45,8 @@ function teamSelection(db: Db, rootId: number, query: TeamQuery) {
     .where('member_ancestor.ancestor_id', '=', rootId);
   if (scope === 'team') select = select.where('member_ancestor.member_id', '!=', rootId);
   if (scope === 'direct') select = select.where('member_ancestor.depth', '=', 1);
-  if (query.filter === 'withPower') select = select.where('pool_member.personal_micro', '>', 0);
-  if (query.filter === 'withoutPower') select = select.where((eb) => eb.or([eb('pool_member.personal_micro', '=', 0), eb('pool_member.personal_micro', 'is', null)]));
+  if (query.filter === 'withPower') select = select.where('pool_member.personal_micro', '<>', '0');
+  if (query.filter === 'withoutPower') select = select.where((eb) => eb.or([eb('pool_member.personal_micro', '=', '0'), eb('pool_member.personal_micro', 'is', null)]));
   if (query.joinedSince) select = select.where('member_ancestor.joined_at', '>=', query.joinedSince);
   const match = query.match;
   if (match) select = select.where((eb) => eb.or([eb('member.tele', '=', match.tele), ...(match.id === null ? [] : [eb('member.id', '=', match.id)])]));
@@ -60,7 +60,7 @@ export interface TeamRow {
   tele: string;
   inviterId: number | null;
   createdAt: string;
-  personalMicro: number;
+  personalMicro: bigint;
   teamCount: number;
   /** How many members this one invited directly. */
   invitees: number;
@@ -91,7 +91,7 @@ export async function teamPage(db: Db, rootId: number, query: TeamQuery, page: {
     tele: r.tele,
     inviterId: r.inviter_id === null ? null : Number(r.inviter_id),
     createdAt: r.created_at,
-    personalMicro: Number(r.personal_micro ?? 0),
+    personalMicro: BigInt(r.personal_micro ?? 0),
     teamCount: Number(r.team_count ?? 0),
     invitees: Number(r.invitees ?? 0),
   }));
@@ -107,7 +107,7 @@ export interface Market {
   id: number;
   tele: string;
   /** Personal power of the invitee and everyone below them, micro-units. */
-  powerMicro: number;
+  powerMicro: bigint;
 }
 
 /** The member's markets in the order their heads joined. */
@@ -119,5 +119,5 @@ export async function marketsOf(db: Db, memberId: number): Promise<Market[]> {
     .where('member.inviter_id', '=', memberId)
     .orderBy('member.id')
     .execute();
-  return rows.map((r) => ({ id: Number(r.id), tele: r.tele, powerMicro: Number(r.personal_micro ?? 0) + Number(r.team_power_micro ?? 0) }));
+  return rows.map((r) => ({ id: Number(r.id), tele: r.tele, powerMicro: BigInt(r.personal_micro ?? 0) + BigInt(r.team_power_micro ?? 0) }));
 }

@@ -52,7 +52,7 @@ export async function joinPool(trx: Db, settings: PoolSettings, memberId: number
   if (inviterId !== null) {
     const inviter = await figuresOf(trx, inviterId);
     change += await refigure(trx, settings, state, inviter, { personal: inviter.personal, assistBase: inviter.assistBase + basePowerMicro(settings) }, nowMs);
-    await addToAncestors(trx, memberId, { team: 1, effective: 0, powerMicro: 0 });
+    await addToAncestors(trx, memberId, { team: 1, effective: 0, power: 0n });
   }
   await addNetworkPower(trx, state, change);
 }
@@ -74,7 +74,7 @@ export async function applyPersonalPower(trx: Db, settings: PoolSettings, member
     change += await refigure(trx, settings, state, inviter, { personal: inviter.personal, assistBase: inviter.assistBase + delta }, nowMs);
   }
   const effective = Number(personal > 0n) - Number(member.personal > 0n);
-  await addToAncestors(trx, memberId, { team: 0, effective, powerMicro: Number(delta) });
+  await addToAncestors(trx, memberId, { team: 0, effective, power: delta });
   await addNetworkPower(trx, state, change);
 }
 

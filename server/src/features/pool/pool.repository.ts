@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db';
 
 /** The pool's state with its totals as BigInt. */
@@ -86,7 +87,7 @@ export async function readFigures(db: Db, memberId: number): Promise<MemberFigur
 export async function insertFigures(db: Db, memberId: number, checkpoint: bigint): Promise<void> {
   await db
     .insertInto('pool_member')
-    .values({ member_id: memberId, personal_micro: 0, assist_base_micro: '0', checkpoint: checkpoint.toString(), team_count: 0, effectivity_count: 0 })
+    .values({ member_id: memberId, personal_micro: '0', assist_base_micro: '0', checkpoint: checkpoint.toString(), team_count: 0, effectivity_count: 0, team_power_micro: '0' })
     .execute();
 }
 
@@ -102,7 +103,7 @@ export async function moveCheckpoint(
     .updateTable('pool_member')
     .set({
       checkpoint: to.toString(),
-      ...(figures && { personal_micro: Number(figures.personal), assist_base_micro: figures.assistBase.toString() }),
+      ...(figures && { personal_micro: figures.personal.toString(), assist_base_micro: figures.assistBase.toString() }),
     })
     .where('member_id', '=', memberId)
     .where('checkpoint', '=', from.toString())
@@ -110,9 +111,16 @@ export async function moveCheckpoint(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Adds to the team figures of everyone above `memberId` in the invitation tree. */
-export async function addToAncestors(db: Db, memberId: number, change: { team: number; effective: number; powerMicro: number }): Promise<void> {
-  await db
+/** Rows one statement rewrites at the most. */
+const ROWS_PER_UPDATE = 500;
+
+/**
+ * Adds to the team figures of everyone above `memberId` in the invitation tree. Counts are added
+ * in the store; the team's power, decimal text, is worked out here in BigInt from the values
+ * read in the caller's transaction.
+ */
+export async function addToAncestors(db: Db, memberId: number, change: { team: number; effective: number; power: bigint }): Promise<void> {
+  const rows = await db
     .withRecursive('ancestor(id)', (qb) =>
       qb
         .selectFrom('member')
@@ -120,14 +128,23 @@ export async function addToAncestors(db: Db, memberId: number, change: { team: n
         .where('id', '=', memberId)
         .unionAll(qb.selectFrom('member').innerJoin('ancestor', 'ancestor.id', 'member.id').select('member.inviter_id as id')),
     )
-    .updateTable('pool_member')
-    .set((eb) => ({
-      team_count: eb('team_count', '+', change.team),
-      effectivity_count: eb('effectivity_count', '+', change.effective),
-      team_power_micro: eb('team_power_micro', '+', change.powerMicro),
-    }))
+    .selectFrom('pool_member')
+    .select(['member_id', 'team_power_micro'])
     .where('member_id', 'in', (eb) => eb.selectFrom('ancestor').select('ancestor.id'))
     .execute();
+  for (let from = 0; from < rows.length; from += ROWS_PER_UPDATE) {
+    const part = rows.slice(from, from + ROWS_PER_UPDATE);
+    const sums = sql.join(part.map((row) => sql`WHEN ${row.member_id} THEN ${(BigInt(row.team_power_micro) + change.power).toString()}`), sql` `);
+    await db
+      .updateTable('pool_member')
+      .set((eb) => ({
+        team_count: eb('team_count', '+', change.team),
+        effectivity_count: eb('effectivity_count', '+', change.effective),
+        ...(change.power !== 0n && { team_power_micro: sql<string>`CASE member_id ${sums} END` }),
+      }))
+      .where('member_id', 'in', part.map((row) => row.member_id))
+      .execute();
+  }
 }
 
 /** Members not yet in the pool, oldest first so every inviter joins before their invitees. */
@@ -166,12 +183,12 @@ export async function replaceAllFigures(db: Db, figures: JoinedFigures[], checkp
   for (let from = 0; from < figures.length; from += FIGURES_PER_INSERT) {
     const rows = figures.slice(from, from + FIGURES_PER_INSERT).map((f) => ({
       member_id: f.memberId,
-      personal_micro: Number(f.personal),
+      personal_micro: f.personal.toString(),
       assist_base_micro: f.assistBase.toString(),
       checkpoint: checkpoint.toString(),
       team_count: f.teamCount,
       effectivity_count: f.effectivityCount,
-      team_power_micro: Number(f.teamPower),
+      team_power_micro: f.teamPower.toString(),
     }));
     await db.insertInto('pool_member').values(rows).execute();
   }

@@ -1,5 +1,3 @@
-import type { Generated } from 'kysely';
-
 /**
  * The pool's single state row (id 1). `accumulator` is the tokens released per micro-unit of
  * computing power since the pool began, in micro-units scaled by 1e18; it and the totals are
@@ -22,18 +20,19 @@ export interface PoolStateTable {
 }
 
 /**
- * One member's stored figures. `assist_base_micro` is the personal plus base power of the direct
- * invitees; `checkpoint` the accumulator at the member's last settlement.
+ * One member's stored figures, the powers as decimal text (exact at any size). `assist_base_micro`
+ * is the personal plus base power of the direct invitees; `checkpoint` the accumulator at the
+ * member's last settlement.
  */
 export interface PoolMemberTable {
   member_id: number;
-  personal_micro: number;
+  personal_micro: string;
   assist_base_micro: string;
   checkpoint: string;
   team_count: number;
   effectivity_count: number;
   /** The personal power, in micro-units, of everyone below the member in the invitation tree. */
-  team_power_micro: Generated<number>;
+  team_power_micro: string;
 }
 
 export interface PoolTables {

@@ -1,14 +1,12 @@
 import type { Db } from '../../db';
+import { runHot } from '../../db/hot-query';
 
 /** The member's red envelopes still waiting to be taken, oldest first. */
 export function pendingEnvelopes(db: Db, memberId: number) {
-  return db
-    .selectFrom('red_envelope')
-    .select(['id', 'amount_micro'])
-    .where('member_id', '=', memberId)
-    .where('state', '=', 'pending')
-    .orderBy('id')
-    .execute();
+  // Asked on every showing of the map.
+  return runHot(db, 'pending envelopes', [memberId, 'pending'], () =>
+    db.selectFrom('red_envelope').select(['id', 'amount_micro']).where('member_id', '=', memberId).where('state', '=', 'pending').orderBy('id'),
+  );
 }
 
 /** Marks the envelope received; false when it was no longer pending (taken by another tap). */

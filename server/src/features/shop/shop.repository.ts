@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { cellColumns, type CellBlock } from '../../geo/grid';
-import { cacheOfStore, CellCache, mapChanged } from '../territory/cell-cache';
+import { cacheOfStore, CellCache, mapChanged, SHOP_SQUARE_CELLS } from '../territory/cell-cache';
 import { inCells } from '../territory/territory.repository';
 import type { ShopDetailFields } from './shop-detail.repository';
 
@@ -18,7 +18,7 @@ const markers = new WeakMap<Db, CellCache<ShopMarker>>();
 
 /** The shops placed in the blocks of grid cells, through the map's cache (`CellCache`). */
 export function shopsInCells(db: Db, blocks: CellBlock[]): Promise<ShopMarker[]> {
-  return cacheOfStore(markers, db).read(blocks, (missing) =>
+  return cacheOfStore(markers, db, SHOP_SQUARE_CELLS).read(blocks, (missing) =>
     db.selectFrom('shop').select(['id', 'name', 'head', 'lon', 'lat', 'cell_row', 'cell_col']).where(inCells(missing)).execute(),
   );
 }

@@ -22,7 +22,7 @@ function teamRows(db: Db, filter: TeamFilter) {
     .selectFrom('team')
     .innerJoin('member', 'member.id', 'team.id')
     .innerJoin('pool_member', 'pool_member.member_id', 'team.id')
-    .where('pool_member.personal_micro', filter.producing ? '>' : '=', 0);
+    .where('pool_member.personal_micro', filter.producing ? '<>' : '=', '0');
   if (filter.tele) query = query.where('member.tele', '=', filter.tele);
   return query;
 }

@@ -1,7 +1,7 @@
 import type { PageRecord } from '#contract/fields';
+import { microText } from '#contract/amount';
 import type { Db } from '../../db';
 import { pageAnswer, readPage } from '../../http/paging';
-import { fromMicro } from '../../ledger';
 import { teamPage, teamSize, type TeamFilter } from './team.repository';
 
 /** The two characters the assist screen shows before a team member's power. */
@@ -16,6 +16,6 @@ export async function teamList(db: Db, memberId: number, producing: boolean, bod
   const page = readPage(body);
   const filter: TeamFilter = { memberId, producing, tele: body.tel || undefined };
   const rows = await teamPage(db, filter, page);
-  const items = rows.map((row) => ({ id: row.id, tele: row.tele, force: `${POWER_LABEL}${fromMicro(Number(row.personal_micro))}` }));
+  const items = rows.map((row) => ({ id: row.id, tele: row.tele, force: `${POWER_LABEL}${microText(BigInt(row.personal_micro))}` }));
   return pageAnswer(items, page, await teamSize(db, filter));
 }

@@ -1,42 +1,46 @@
 import type { CellBlock } from '../../geo/grid';
 
 /**
- * What the map's neighbour search read lately, per grid cell: the map is asked again and again
- * around the same places, and a neighbour's marker that is a few seconds old misleads nobody.
- * A cell read is kept for `keepMs` (a write in this process, `mapChanged`, forgets every cell
- * of every cache at once, so a member sees their own change; another process's shows within
- * that time) and at most
- * `maxCells` cells are kept, the oldest dropped first. Cells without rows are kept too, so an
+ * What the map's neighbour search read lately, per square of grid cells: the map is asked again
+ * and again around the same places, and a neighbour's marker that is a few seconds old misleads
+ * nobody. A square is `unit` cells on a side (1 for members, who crowd a city's cells; more for
+ * shops, a thousand times fewer, whose search reaches kilometres). A square read is kept for
+ * `keepMs` (a write in this process, `mapChanged`, forgets every square of every cache at once,
+ * so a member sees their own change; another process's shows within that time) and at most
+ * `maxSquares` are kept, the oldest dropped first. Squares without rows are kept too, so an
  * empty country costs as little as a city.
  */
 export class CellCache<T extends { cell_row: number | null; cell_col: number | null }> {
-  private readonly cells = new Map<number, { rows: T[]; readAt: number }>();
+  private readonly squares = new Map<number, { rows: T[]; readAt: number }>();
   private generation = changes;
 
   constructor(
     private readonly keepMs: number,
-    private readonly maxCells: number,
+    private readonly maxSquares: number,
+    private readonly unit = 1,
   ) {}
 
   /**
-   * The rows of the blocks, asking `query` only for the cells not read lately (as few blocks as
-   * rows of them). Blocks of more than `CACHED_CELLS` cells (a wide ring of an empty country,
-   * rows near a pole) are asked as they are: one range query costs less than walking them.
+   * The rows of the blocks, asking `query` only for the squares not read lately (as few blocks
+   * as rows of them). Reads of more than `CACHED_SQUARES` squares (a wide ring of an empty
+   * country, rows near a pole) are asked as they are: one range query costs less than walking
+   * them.
    */
   async read(blocks: CellBlock[], query: (missing: CellBlock[]) => Promise<T[]>): Promise<T[]> {
-    if (blocks.reduce((cells, block) => cells + block.rows.length * (block.colTo - block.colFrom + 1), 0) > CACHED_CELLS) return query(blocks);
+    const squareBlocks = this.unit === 1 ? blocks : blocks.map((block) => this.squaresOf(block));
+    if (squareBlocks.reduce((squares, block) => squares + block.rows.length * (block.colTo - block.colFrom + 1), 0) > CACHED_SQUARES) return query(blocks);
     if (this.generation !== changes) {
-      this.cells.clear();
+      this.squares.clear();
       this.generation = changes;
     }
     const now = performance.now();
     const found: T[] = [];
     const missing = new Map<string, CellBlock>();
-    for (const block of blocks) {
+    for (const block of squareBlocks) {
       for (const row of block.rows) {
         let runFrom = -1;
         for (let col = block.colFrom; col <= block.colTo + 1; col++) {
-          const kept = col <= block.colTo ? this.cells.get(cellKey(row, col)) : undefined;
+          const kept = col <= block.colTo ? this.squares.get(squareKey(row, col)) : undefined;
           const fresh = kept !== undefined && now - kept.readAt < this.keepMs;
           if (col <= block.colTo && !fresh) {
             if (runFrom < 0) runFrom = col;
@@ -54,26 +58,79 @@ export class CellCache<T extends { cell_row: number | null; cell_col: number | n
         }
       }
     }
-    if (missing.size === 0) return found;
-    const read = await query([...missing.values()]);
-    const byCell = new Map<number, T[]>();
-    for (const entry of read) {
-      const key = cellKey(entry.cell_row ?? -1, entry.cell_col ?? -1);
-      const rows = byCell.get(key);
-      if (rows) rows.push(entry);
-      else byCell.set(key, [entry]);
-      found.push(entry);
+    if (missing.size > 0) {
+      const read = await query([...missing.values()].map((block) => this.cellsOf(block)));
+      const bySquare = new Map<number, T[]>();
+      for (const entry of read) {
+        const key = squareKey(Math.floor((entry.cell_row ?? -1) / this.unit), Math.floor((entry.cell_col ?? -1) / this.unit));
+        const rows = bySquare.get(key);
+        if (rows) rows.push(entry);
+        else bySquare.set(key, [entry]);
+        found.push(entry);
+      }
+      for (const block of missing.values()) {
+        for (const row of block.rows) for (let col = block.colFrom; col <= block.colTo; col++) this.keep(squareKey(row, col), bySquare.get(squareKey(row, col)) ?? [], now);
+      }
     }
-    for (const block of missing.values()) {
-      for (const row of block.rows) for (let col = block.colFrom; col <= block.colTo; col++) this.keep(cellKey(row, col), byCell.get(cellKey(row, col)) ?? [], now);
-    }
-    return found;
+    if (this.unit === 1) return found;
+    // A square reaches past the blocks asked, and blocks next to each other share squares: each
+    // row once, and only the rows of the cells asked.
+    const asked = blocks.map((block) => ({ rows: new Set(block.rows), colFrom: block.colFrom, colTo: block.colTo }));
+    return [...new Set(found)].filter((entry) => asked.some((block) => inBlock(block, entry)));
+  }
+
+  /** The squares covering a block of cells. */
+  private squaresOf(block: CellBlock): CellBlock {
+    const rows = [...new Set(block.rows.map((row) => Math.floor(row / this.unit)))];
+    return { rows, colFrom: Math.floor(block.colFrom / this.unit), colTo: Math.floor(block.colTo / this.unit) };
+  }
+
+  /** The cells of a block of squares. */
+  private cellsOf(block: CellBlock): CellBlock {
+    if (this.unit === 1) return block;
+    const rows = block.rows.flatMap((row) => Array.from({ length: this.unit }, (_, i) => row * this.unit + i));
+    return { rows, colFrom: block.colFrom * this.unit, colTo: block.colTo * this.unit + this.unit - 1 };
   }
 
   private keep(key: number, rows: T[], now: number): void {
-    this.cells.delete(key);
-    this.cells.set(key, { rows, readAt: now });
-    if (this.cells.size > this.maxCells) this.cells.delete(this.cells.keys().next().value as number);
+    this.squares.delete(key);
+    this.squares.set(key, { rows, readAt: now });
+    if (this.squares.size > this.maxSquares) this.squares.delete(this.squares.keys().next().value as number);
+  }
+}
+
+function inBlock(block: { rows: Set<number>; colFrom: number; colTo: number }, entry: { cell_row: number | null; cell_col: number | null }): boolean {
+  const col = entry.cell_col ?? -1;
+  return col >= block.colFrom && col <= block.colTo && block.rows.has(entry.cell_row ?? -1);
+}
+
+/**
+ * Answers per map piece lately worked out (how many members stand in it), kept as the cells
+ * are: `keepMs`, forgotten at any write of this process (`mapChanged`), the oldest dropped past
+ * `maxPieces`.
+ */
+export class PieceCache<T> {
+  private readonly pieces = new Map<number, { value: T; readAt: number }>();
+  private generation = changes;
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly maxPieces: number,
+  ) {}
+
+  async read(pieceId: number, query: () => Promise<T>): Promise<T> {
+    if (this.generation !== changes) {
+      this.pieces.clear();
+      this.generation = changes;
+    }
+    const now = performance.now();
+    const kept = this.pieces.get(pieceId);
+    if (kept && now - kept.readAt < this.keepMs) return kept.value;
+    const value = await query();
+    this.pieces.delete(pieceId);
+    this.pieces.set(pieceId, { value, readAt: now });
+    if (this.pieces.size > this.maxPieces) this.pieces.delete(this.pieces.keys().next().value as number);
+    return value;
   }
 }
 
@@ -85,20 +142,26 @@ export function mapChanged(): void {
   changes += 1;
 }
 
-/** The most cells one read walks through the cache: a few rings around a city point. */
-const CACHED_CELLS = 1024;
+/** The most squares one read walks through the cache: a few rings around a city point. */
+const CACHED_SQUARES = 1024;
 
-/** One number per cell: rows below 180,000, columns below 360,000. */
-const cellKey = (row: number, col: number) => row * 360_000 + col;
+/** One number per square: rows below 180,000, columns below 360,000. */
+const squareKey = (row: number, col: number) => row * 360_000 + col;
 
 /** A neighbour's marker may lag this much behind a change made through another process. */
 export const NEIGHBOUR_KEEP_MS = 10_000;
-/** Cells kept per table: a busy city's few thousand, many times over. */
+/** Squares kept per table: a busy city's few thousand, many times over. */
 export const NEIGHBOUR_CELLS = 200_000;
+/** Shops are cached by squares of 10 × 10 cells (0.01°, a map piece): a 3 km search reads some fifty. */
+export const SHOP_SQUARE_CELLS = 10;
 
 /** One cache per store and table, so test services on stores of their own never share one. */
-export function cacheOfStore<K extends object, T extends { cell_row: number | null; cell_col: number | null }>(caches: WeakMap<K, CellCache<T>>, store: K): CellCache<T> {
+export function cacheOfStore<K extends object, T extends { cell_row: number | null; cell_col: number | null }>(
+  caches: WeakMap<K, CellCache<T>>,
+  store: K,
+  unit = 1,
+): CellCache<T> {
   let cache = caches.get(store);
-  if (!cache) caches.set(store, (cache = new CellCache<T>(NEIGHBOUR_KEEP_MS, NEIGHBOUR_CELLS)));
+  if (!cache) caches.set(store, (cache = new CellCache<T>(NEIGHBOUR_KEEP_MS, NEIGHBOUR_CELLS, unit)));
   return cache;
 }

@@ -5,11 +5,15 @@ import { replies } from '../../http/replies';
 import type { FeatureRoutes } from '../../http/typebox';
 import { territoryAt } from './territory.service';
 
-const NullableText = Type.Union([Type.String(), Type.Null()]);
+// Written as a list of types rather than a union: the serializer then checks the type instead
+// of trying each alternative, for each of a hundred fields of the answer.
+const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+/** A head's thumbnail, a data address the service makes itself (Base64): nothing in it needs escaping. */
+const ThumbnailAddress = Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'unsafe' });
 
 const Neighbour = Type.Object({
   id: Type.Integer(),
-  head: NullableText,
+  head: ThumbnailAddress,
   lastLoginLat: Type.Number(),
   lastLoginLon: Type.Number(),
   state: Type.String(),
