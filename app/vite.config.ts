@@ -35,7 +35,9 @@ export default defineConfig({
   build: {
     outDir: here('dist'),
     emptyOutDir: true,
-    target: 'es2020',
+    // The phone's WebView (Chromium 94 or Safari 16.4 on) runs ES2022 as written: class fields stay
+    // native instead of lowered through helpers that would ride on the first download.
+    target: 'es2022',
     // Browsers without modulepreload (Safari before 17) simply fetch the chunks when imported.
     modulePreload: { polyfill: false },
     rollupOptions: {
