@@ -3,10 +3,13 @@ import { rpx, type BarButton, type Registry, type RouteDef, type RouteWindow } f
 /** The launch page's file, named here so that it comes with the first download. */
 const FIRST_PAGE_FILES = import.meta.glob('./pages/login/login.vue');
 
+/** The table of every page's file; a signed-in start-up asks for it at once (`main.ts`). */
+export const loadPageFiles = () => import('./page-files');
+
 /** Any other page's file, through the table of page files (fetched once, with the first such page). */
 function laterPageFile(file: string): () => Promise<unknown> {
   return async () => {
-    const { pageFiles } = await import('./page-files');
+    const { pageFiles } = await loadPageFiles();
     const load = pageFiles[file];
     if (!load) throw new Error(`page file ${file} is missing`);
     return load();
