@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HOST_HEADS, STATIC_IMAGES, type Drawings } from './images/catalogue';
 import { logo, minerFrame } from './images/pictures/objects';
-import { renderGif, renderPng, renderWebp } from './images/render';
+import { renderGif, renderPng } from './images/render';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const STATIC = join(ROOT, 'app/public/static');
@@ -21,7 +21,7 @@ function write(path: string, bytes: Buffer | string): void {
 }
 
 async function drawAll(drawings: Drawings, base: string): Promise<number> {
-  for (const [path, draw] of Object.entries(drawings)) write(join(base, path), await (path.endsWith('.webp') ? renderWebp : renderPng)(draw()));
+  for (const [path, draw] of Object.entries(drawings)) write(join(base, path), await renderPng(draw()));
   return Object.keys(drawings).length;
 }
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { renderPng, renderWebp } from '../scripts/images/render';
+import { renderPng } from '../scripts/images/render';
 
 const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60">${body}</svg>`;
 const pixels = async (png: Buffer) => sharp(png).ensureAlpha().raw().toBuffer();
@@ -15,15 +15,6 @@ describe('drawn pictures', () => {
     const [a, b] = await Promise.all([pixels(drawn), pixels(png)]);
     const worst = a.reduce((most, value, i) => Math.max(most, Math.abs(value - b[i])), 0);
     expect(worst).toBeLessThanOrEqual(2);
-  });
-
-  it('writes a scene as WebP with every pixel as drawn', async () => {
-    const drawing = svg('<defs><linearGradient id="g"><stop offset="0" stop-color="#149e8f"/><stop offset="1" stop-color="#06473f"/></linearGradient></defs><rect width="120" height="60" fill="url(#g)"/><circle cx="30" cy="20" r="18" fill="#fff" fill-opacity="0.15"/>');
-    const webp = await renderWebp(drawing);
-    expect((await sharp(webp).metadata()).format).toBe('webp');
-    const { Resvg } = await import('@resvg/resvg-js');
-    const drawn = new Resvg(drawing, { font: { loadSystemFonts: false } }).render().asPng();
-    expect((await pixels(webp)).equals(await pixels(drawn))).toBe(true);
   });
 
   it('keeps a drawing that no palette renders faithfully exact', async () => {

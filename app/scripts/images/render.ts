@@ -31,15 +31,6 @@ export async function renderPng(document: string): Promise<Buffer> {
   return psnr(drawn, quantised) >= PALETTE_PSNR ? palette : exact;
 }
 
-/**
- * An SVG document rendered to lossless WebP at its own size: for the large scenes (headers,
- * banners, posters, backgrounds), whose gradients no palette keeps, half the bytes of the same
- * pixels as PNG, and the first picture of many screens.
- */
-export async function renderWebp(document: string): Promise<Buffer> {
-  return sharp(new Resvg(document, OPTIONS).render().asPng()).webp({ lossless: true, effort: 6 }).toBuffer();
-}
-
 /** SVG frames of one size rendered to a looping GIF, `delay` ms per frame, on one shared palette. */
 export function renderGif(frames: string[], delay: number): Buffer {
   const bitmaps = frames.map((frame) => new Resvg(frame, OPTIONS).render());

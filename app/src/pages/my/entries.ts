@@ -16,10 +16,10 @@ export const ICON_ENTRIES: readonly Entry[] = [
 ];
 
 export const CARDS: readonly Entry[] = [
-  { label: '我的资产', line: '查看自己的资产', icon: `${IMG}wd_zc.webp`, url: '../myFund/myFund' },
-  { label: '邀请奖励', line: '邀请好友得奖励', icon: `${IMG}wd_yq.webp`, url: '../share_Revision/share_Revision' },
-  { label: '波场钱包', line: '获得下载地址', icon: `${IMG}wd_qb.webp`, url: '../webPage/webPage' },
-  { label: '各大交易所', line: '即将合作交易所', icon: `${IMG}wd_jys.webp` },
+  { label: '我的资产', line: '查看自己的资产', icon: `${IMG}wd_zc.png`, url: '../myFund/myFund' },
+  { label: '邀请奖励', line: '邀请好友得奖励', icon: `${IMG}wd_yq.png`, url: '../share_Revision/share_Revision' },
+  { label: '波场钱包', line: '获得下载地址', icon: `${IMG}wd_qb.png`, url: '../webPage/webPage' },
+  { label: '各大交易所', line: '即将合作交易所', icon: `${IMG}wd_jys.png` },
 ];
 
 /** The settings list; "退出" is its last row and handled apart. */

@@ -27,7 +27,7 @@ describe('LeaveForApp', () => {
     vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
     const page = mount(LeaveForApp);
     expect(page.text()).toContain('Quelvo-闲置交易');
-    expect(page.find('img').attributes('src')).toBe('/static/images/login/illustration.webp');
+    expect(page.find('img').attributes('src')).toBe('/static/images/login/illustration.png');
     page.unmount();
   });
 });
