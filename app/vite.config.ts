@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
 import { firstScreenChunk } from './build/chunks.ts';
+import { earlySignedInFiles } from './build/early-signed-in-files.ts';
 import { precompress } from './build/precompress.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
@@ -20,6 +21,7 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported on demand; the function-call styles are imported explicitly where used.
     Components({ resolvers: [VantResolver()], dts: false }),
+    earlySignedInFiles({ modules: [here('src/page-files.ts'), here('src/utils/http.ts'), here('src/utils/hub-socket.ts')], storageKey: 'token' }),
     precompress(),
   ],
   resolve: {

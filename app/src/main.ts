@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { getStorageSync, installRegistry } from '@/shell';
+import { installRegistry } from '@/shell';
 import { $conf } from '@/config/conf';
 import { globalData } from '@/config/global-data';
 import { $store } from '@/config/store';
@@ -8,7 +8,7 @@ import { $signalR } from '@/utils/signalR';
 import LoadingOverlay from '@/components/loading/LoadingOverlay.vue';
 import UpdateGate from '@/components/update/UpdateGate.vue';
 import App from './App.vue';
-import { loadPageFiles, registry } from './routes';
+import { registry } from './routes';
 
 /** What start-up puts in reach of every screen, in the order it is created. */
 const appObjects = { $conf, $signalR, $validate, $store };
@@ -34,9 +34,6 @@ declare module 'vue' {
 }
 
 installRegistry(registry);
-// A signed-in launch opens a page of the page files' table first thing: it is asked for now,
-// beside the mounting, rather than once the launch has worked out which page.
-if (getStorageSync('token')) void loadPageFiles();
 const app = createApp(App);
 Object.assign(app.config.globalProperties, appObjects);
 app.component('loading', LoadingOverlay);

@@ -3,8 +3,8 @@ import { rpx, type BarButton, type Registry, type RouteDef, type RouteWindow } f
 /** The launch page's file, named here so that it comes with the first download. */
 const FIRST_PAGE_FILES = import.meta.glob('./pages/login/login.vue');
 
-/** The table of every page's file; a signed-in start-up asks for it at once (`main.ts`). */
-export const loadPageFiles = () => import('./page-files');
+/** The table of every page's file; a signed-in launch has it asked for at once (`build/early-signed-in-files.ts`). */
+const loadPageFiles = () => import('./page-files');
 
 /** Any other page's file, through the table of page files (fetched once, with the first such page). */
 function laterPageFile(file: string): () => Promise<unknown> {
