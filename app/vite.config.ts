@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vite';
 import { firstScreenChunk } from './build/chunks.ts';
+import { earlySignedInFiles } from './build/early-signed-in-files.ts';
 import { precompress } from './build/precompress.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
@@ -20,6 +21,7 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported on demand; the function-call styles are imported explicitly where used.
     Components({ resolvers: [VantResolver()], dts: false }),
+    earlySignedInFiles({ modules: [here('src/page-files.ts'), here('src/utils/http.ts'), here('src/utils/hub-socket.ts')], storageKey: 'token' }),
     precompress(),
   ],
   resolve: {
@@ -35,7 +37,9 @@ export default defineConfig({
   build: {
     outDir: here('dist'),
     emptyOutDir: true,
-    target: 'es2020',
+    // The phone's WebView (Chromium 94 or Safari 16.4 on) runs ES2022 as written: class fields stay
+    // native instead of lowered through helpers that would ride on the first download.
+    target: 'es2022',
     // Browsers without modulepreload (Safari before 17) simply fetch the chunks when imported.
     modulePreload: { polyfill: false },
     rollupOptions: {

@@ -130,7 +130,7 @@ export const ADDRESS_PATHS: ReadonlyArray<readonly [Method, string]> = [['GET', 
  * first listed (operations, then addresses):
  *   SERVICE_PATHS[0] // ['GET', 'Home/Page']
  */
-export const SERVICE_PATHS: ReadonlyArray<readonly [Method, string]> = (() => {
+export const SERVICE_PATHS: ReadonlyArray<readonly [Method, string]> = /* @__PURE__ */ (() => {
   const seen = new Map<string, readonly [Method, string]>();
   for (const module of Object.values(OPERATIONS)) {
     for (const { method, path } of Object.values(module) as OperationDef[]) seen.set(`${method} ${path}`, [method, path]);

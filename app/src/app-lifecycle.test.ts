@@ -39,6 +39,20 @@ describe('launch', () => {
     expect(fake.preloads).toEqual(['/pages/map/map']);
   });
 
+  // The update check fetches the request layer: on the login screen it must wait for the screen
+  // (idle time, at once in the fake shell), while a signed-in launch asks before anything opens.
+  it.each([
+    ['a guest', null, ['reLaunch /pages/login/login']],
+    ['a member', 't0k', []],
+  ])('asks for a newer version once for %s, after %j opened', async (_case, token, before) => {
+    if (token) fake.storage.set('token', token);
+    const openedBefore: string[][] = [];
+    vi.mocked(checkForUpdate).mockImplementation(() => void openedBefore.push(moves()));
+    await appLifecycle.onLaunch();
+    appLifecycle.onShow();
+    expect(openedBefore).toEqual([before]);
+  });
+
   it('with a stored token switches to the map tab', async () => {
     fake.storage.set('token', 't0k');
     await appLifecycle.onLaunch();
@@ -102,12 +116,15 @@ describe('foreground and background', () => {
     expect(openHub).toHaveBeenCalledTimes(2);
   });
 
-  it('opens no hub without a token but still listens for pushes and asks for a newer version', async () => {
+  it('opens no hub without a token but still listens for pushes, and asks for a newer version back from the background', () => {
     fake.storage.set('uid', '42');
     appLifecycle.onShow();
     expect(openHub).not.toHaveBeenCalled();
     expect($signalR.on).toHaveBeenCalledWith('OnReceive', expect.any(Function));
-    await vi.waitFor(() => expect(checkForUpdate).toHaveBeenCalledOnce());
+    expect(checkForUpdate).not.toHaveBeenCalled();
+    appLifecycle.onHide();
+    appLifecycle.onShow();
+    expect(checkForUpdate).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, type AppHandlers } from '@/shell';
+import { getStorageSync, go, loadMapView, onTabBarMidButtonTap, preloadPage, whenIdle, type AppHandlers } from '@/shell';
 import { checkForUpdate } from '@/components/update/release';
 import { globalData } from '@/config/global-data';
 import { openHub } from '@/config/session';
+import { loadRequestLayer } from '@/services';
 import { $signalR } from '@/utils/signalR';
 import { openAddressed } from './addressed-page';
 
@@ -17,15 +18,20 @@ const PULL_TARGET = 'OnPull';
  * the address names (if any) on top of it, or the tab it names in its place. An address naming
  * no page says so over the map. When the tab cannot open, the login page opens instead, so the
  * app never stays on the launch picture.
- * While the login page shows, the map tab that follows a sign-in is fetched at idle time.
+ * Launch asks whether a newer version is on offer too. The login screen's first download carries
+ * no request layer: once it shows, the layer is fetched at idle time with the map tab that follows
+ * a sign-in, and the update check asked then; a signed-in launch asks at once, so the layer comes
+ * beside the first screen's files.
  */
 async function onLaunch(): Promise<void> {
   onTabBarMidButtonTap(() => void go('navigateTo', COOPERATION_PAGE));
   if (!getStorageSync('token')) {
     await go('reLaunch', LOGIN_PAGE);
-    preloadPage(MAP_TAB, [loadMapView]);
+    preloadPage(MAP_TAB, [loadMapView, loadRequestLayer]);
+    whenIdle(checkForUpdate);
     return;
   }
+  checkForUpdate();
   // Reading the address comes with start-up: as a file of its own it would hold every signed-in
   // launch for a round trip before the first screen's file is even asked for.
   const opened = await openAddressed(globalThis.location?.hash ?? '', MAP_TAB);
@@ -37,13 +43,16 @@ function onAddress(hash: string): void {
   if (getStorageSync('token')) void openAddressed(hash, MAP_TAB);
 }
 
+/** Set by a hide: the next show is a return to the foreground (launch asks for itself). */
+let backgrounded = false;
+
 /**
- * Foreground: the hub opens for a stored session, the app listens for the pull notice, and the
- * service is asked whether a newer version is on offer (launch is a first foreground too, so the
- * asking comes with the app rather than as a file of its own).
+ * Foreground: the hub opens for a stored session, the app listens for the pull notice, and on a
+ * return to the foreground the service is asked whether a newer version is on offer.
  */
 function onShow(): void {
-  checkForUpdate();
+  if (backgrounded) checkForUpdate();
+  backgrounded = false;
   const token = getStorageSync('token');
   if (token) openHub(getStorageSync('uid'), token);
   $signalR.on('OnReceive', (event) => {
@@ -53,6 +62,7 @@ function onShow(): void {
 
 /** Background: nothing runs, so the hub closes whatever its state. */
 function onHide(): void {
+  backgrounded = true;
   $signalR.close();
 }
 

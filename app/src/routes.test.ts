@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pageFiles } from './page-files';
 import { registry, routes } from './routes';
 
 const byPath = (path: string) => routes.find((r) => r.path === path)!;
@@ -9,6 +10,12 @@ describe('page registry', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(63);
     expect(routes[0].path).toBe('pages/login/login');
     expect(routes.at(-1)!.path).toBe('view/wallet/wallet');
+  });
+
+  // A route's file is looked up by its path only when the page opens: a misspelt path would
+  // register a page that can never open.
+  it('finds a page file for every route', () => {
+    expect(routes.filter((r) => !pageFiles[`./${r.path}.vue`]).map((r) => r.path)).toEqual([]);
   });
 
   it('marks the four tab pages and the login page as quitting roots', () => {

@@ -1,7 +1,20 @@
 import { rpx, type BarButton, type Registry, type RouteDef, type RouteWindow } from '@/shell';
 
-/** Page files, loaded when first opened; a route without a file is not yet built. */
-const PAGE_FILES = import.meta.glob(['./pages/**/*.vue', './view/**/*.vue']);
+/** The launch page's file, named here so that it comes with the first download. */
+const FIRST_PAGE_FILES = import.meta.glob('./pages/login/login.vue');
+
+/** The table of every page's file; a signed-in launch has it asked for at once (`build/early-signed-in-files.ts`). */
+const loadPageFiles = () => import('./page-files');
+
+/** Any other page's file, through the table of page files (fetched once, with the first such page). */
+function laterPageFile(file: string): () => Promise<unknown> {
+  return async () => {
+    const { pageFiles } = await loadPageFiles();
+    const load = pageFiles[file];
+    if (!load) throw new Error(`page file ${file} is missing`);
+    return load();
+  };
+}
 
 const DARK_GREEN = '#013D39';
 // The palette's green a shade deeper than drawn, so white text on it reads at 4.5:1.
@@ -24,7 +37,7 @@ function route(path: string, window: Partial<RouteWindow>, meta: Meta[] = []): R
     path,
     window: { ...DEFAULT_WINDOW, ...window },
     meta: { isQuit: meta.includes('isQuit'), isTabBar: meta.includes('isTabBar') },
-    load: PAGE_FILES[`./${path}.vue`],
+    load: FIRST_PAGE_FILES[`./${path}.vue`] ?? laterPageFile(`./${path}.vue`),
   };
 }
 

@@ -222,6 +222,11 @@ export const DateWheels = defineComponent({
 });
 
 export const loadMapView = (): Promise<unknown> => Promise.resolve(MapView);
+/** Idle time comes at once here. */
+export function whenIdle(task: () => void): void {
+  task();
+}
+
 export function preloadPage(url: string): void {
   fake.preloads.push(url);
 }

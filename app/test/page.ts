@@ -10,10 +10,13 @@
  * mountPage mounts the component (with stub `loading` and `update`), then runs its load handlers
  * with the query, its show handlers and its ready handlers, as the shell does for a new page.
  * Each step returned awaits pending promises and a render, so assertions see their outcome.
+ * The request layer is loaded first, as it is by the time a member's screens run in the app, so
+ * requests go out as they are made.
  */
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import type { PageEvent } from '@/shell/lifecycle/entry';
+import { loadRequestLayer } from '@/services/operation';
 import { collectHooks } from './fake-shell';
 
 export interface MountedPage {
@@ -34,6 +37,7 @@ export async function settle(): Promise<void> {
 }
 
 export async function mountPage(page: Component, { query = {} }: { query?: Record<string, string> } = {}): Promise<MountedPage> {
+  await loadRequestLayer();
   const handlers: Record<PageEvent, ((arg?: unknown) => void)[]> = { load: [], show: [], hide: [], unload: [], ready: [], reachBottom: [] };
   collectHooks(handlers);
   let wrapper: VueWrapper;

@@ -5,7 +5,7 @@ import { featureRoutes } from './features';
 import catalogueRoutes from './features/catalogue/catalogue.routes';
 import { attachHub, type Hub } from './hub';
 import { installSecurityHeaders } from './images/headers';
-import { serveFiles } from './images/static';
+import { appPageScripts, serveFiles } from './images/static';
 import { installCompression } from './http/compression';
 import { installExactNumbers } from './http/exact-numbers';
 import { serveQrPictures } from './features/poster/qr-picture.routes';
@@ -114,7 +114,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   const dropMetrics = addMetricSource({ hubConnections: () => hub.connectionTotal(), pool: () => readState(db) });
   app.addHook('onClose', async () => dropMetrics());
 
-  installSecurityHeaders(app, settings, '/api/');
+  installSecurityHeaders(app, { ...settings, inlineScripts: appPageScripts(settings.appDist) }, '/api/');
   await serveFiles(app, settings.uploadDir, settings.appDist);
   await serveQrPictures(app);
   await serveConsole(app);

@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, type Envelope } from '#contract/envelope';
 import { fake } from '../../test/fake-shell';
 import { fakeService, type FakeService } from '../../test/fake-service';
 import { settle } from '../../test/page';
+import { loadRequestLayer } from '@/services/operation';
 import { usePictureUpload } from './usePictureUpload';
 
 vi.mock('@/shell', () => import('../../test/fake-shell'));
+
+beforeAll(() => loadRequestLayer());
 const reading = vi.hoisted(() => ({ pathToBase64: vi.fn() }));
 vi.mock('@/utils/image', () => reading);
 

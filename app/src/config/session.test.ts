@@ -48,7 +48,7 @@ describe('session', () => {
   });
 
   it('opens the hub only when the environment names a hub base', () => {
-    const connect = vi.spyOn($signalR, 'connection').mockImplementation(() => {});
+    const connect = vi.spyOn($signalR, 'connection').mockResolvedValue();
     openHub('7', 't');
     $conf.environment = 'staging';
     expect(hubAddress('7', 't')).toBeNull();

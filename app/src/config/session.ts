@@ -44,7 +44,7 @@ export function hubAddress(uid: string, token: string): string | null {
 /** Connects the app-wide hub client for this member, when a hub base is configured. */
 export function openHub(uid: string, token: string): void {
   const address = hubAddress(uid, token);
-  if (address) $signalR.connection(address);
+  if (address) void $signalR.connection(address);
 }
 
 /** The member id: this run's login when there was one, else the stored one. */

@@ -6,4 +6,4 @@ export { shopService } from './shop';
 export { popupService } from './popup';
 export { userService } from './user';
 export { assetService } from './asset';
-export { settling, type FailureHandler, type PagedHandler, type RequestData } from './operation';
+export { loadRequestLayer, settling, type FailureHandler, type PagedHandler, type RequestData } from './operation';

@@ -11,7 +11,8 @@
  */
 import type { Paging } from '#contract/envelope';
 import type { OperationDef, Shape } from '#contract/operations';
-import { get, post, serviceType, type RequestOptions, type SuccessHandler } from '@/utils/http';
+import { showToast } from '@/shell';
+import type { RequestOptions, SuccessHandler } from '@/utils/http';
 
 export type RequestData = Record<string, unknown>;
 export type FailureHandler = (message: string) => void;
@@ -34,18 +35,48 @@ const TAKES_DATA: readonly Shape[] = ['data', 'fail', 'paged'];
  */
 export const settling: { watch?: (options: RequestOptions) => void } = {};
 
+type RequestLayer = typeof import('@/utils/http');
+let requestLayer: RequestLayer | null = null;
+let loadingLayer: Promise<RequestLayer> | null = null;
+
+/**
+ * The request layer (signing, sending, the replies' handling), fetched with the first request
+ * rather than with the login screen, which sends none before it shows; start-up asks for it
+ * ahead of time when a session is stored. A failed fetch is asked for again by the next call.
+ */
+export function loadRequestLayer(): Promise<RequestLayer> {
+  loadingLayer ??= import('@/utils/http').then(
+    (layer) => (requestLayer = layer),
+    (error: unknown) => {
+      loadingLayer = null;
+      throw error;
+    },
+  );
+  return loadingLayer;
+}
+
+/** Sends at once once the layer is here; calls made before then go out in their order when it arrives. */
+function sendWhenReady(method: OperationDef['method'], options: RequestOptions): void {
+  const send = (layer: RequestLayer) => (method === 'GET' ? layer.get : layer.post)(options);
+  if (requestLayer) return send(requestLayer);
+  loadRequestLayer().then(send, (error: unknown) => {
+    const message = `request:fail ${error instanceof Error ? error.message : String(error)}`;
+    const onFailure = options.fail ?? options.error;
+    if (onFailure) onFailure(message);
+    else void showToast({ title: message, icon: 'none', duration: 3000 });
+    options.complete?.({ errMsg: message });
+  });
+}
+
 export function operation<S extends Shape>({ shape, method, path, flags }: OperationDef<S>): Signatures[S] {
   return ((...args: unknown[]) => {
-    // Picked at call time: the session module calls an operation and is itself read by the
-    // request layer, so `get` and `post` may not be bound yet while the modules are built.
-    const send = method === 'GET' ? get : post;
     const [data, succ, handler] = (TAKES_DATA.includes(shape) ? args : [undefined, ...args]) as [
       RequestData | undefined,
       SuccessHandler | undefined,
       FailureHandler | undefined,
     ];
     const options: RequestOptions = {
-      serviceType: serviceType.api,
+      serviceType: '',
       url: path,
       isLogin: 'true',
       title: '加载中',
@@ -56,7 +87,7 @@ export function operation<S extends Shape>({ shape, method, path, flags }: Opera
     if (handler && shape === 'fail') options.fail = (message) => handler(message);
     if (handler && shape === 'error') options.error = (message) => handler(message);
     settling.watch?.(options);
-    send(options);
+    sendWhenReady(method, options);
   }) as Signatures[S];
 }
 

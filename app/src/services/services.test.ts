@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '@/utils/http';
 import * as services from './index';
 
@@ -84,6 +84,7 @@ const CATALOGUE: Row[] = [
 
 const registry = services as unknown as Record<string, Record<string, (...args: unknown[]) => void>>;
 
+beforeAll(() => services.loadRequestLayer());
 beforeEach(() => {
   http.get.mockReset();
   http.post.mockReset();

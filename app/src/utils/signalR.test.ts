@@ -32,13 +32,13 @@ class FakeSocket {
   }
 }
 
-function connectedClient() {
+async function connectedClient() {
   const client = signalR(false);
   const events = { receive: [] as HubEvent[], errors: [] as unknown[], closes: 0 };
   client.on('OnReceive', (e) => events.receive.push(e));
   client.on('OnError', (e) => events.errors.push(e));
   client.on('OnClose', () => events.closes++);
-  client.connection('https://host/api/im?uid=7&token=abc');
+  await client.connection('https://host/api/im?uid=7&token=abc');
   return { client, events, socket: FakeSocket.all.at(-1)! };
 }
 
@@ -55,21 +55,21 @@ afterEach(() => {
 });
 
 describe('hub connection', () => {
-  it('opens the ws form of the address and sends the handshake on open', () => {
-    const { client, socket } = connectedClient();
+  it('opens the ws form of the address and sends the handshake on open', async () => {
+    const { client, socket } = await connectedClient();
     expect(socket.url).toBe('wss://host/api/im?uid=7&token=abc');
     expect(client.isConnectioned).toBe(false);
     socket.open();
     expect(client.isConnectioned).toBe(true);
     expect(socket.sent).toEqual(['{"protocol":"json","version":1}' + RS]);
-    signalR().connection('http://h/api/im?uid=1&token=t');
+    await signalR().connection('http://h/api/im?uid=1&token=t');
     expect(FakeSocket.all.at(-1)!.url).toBe('ws://h/api/im?uid=1&token=t');
   });
 
-  it('closes the previous socket on a second connection and ignores its events', () => {
-    const { client, events, socket: first } = connectedClient();
+  it('closes the previous socket on a second connection and ignores its events', async () => {
+    const { client, events, socket: first } = await connectedClient();
     first.open();
-    client.connection('https://host/api/im?uid=7&token=new');
+    await client.connection('https://host/api/im?uid=7&token=new');
     const second = FakeSocket.all.at(-1)!;
     expect(first.closeCalls).toBe(1);
     expect(client.isConnectioned).toBe(false);
@@ -81,23 +81,23 @@ describe('hub connection', () => {
     expect(events.receive).toEqual([{ target: 'OnPull', data: 2 }]);
   });
 
-  it('reports an address the socket refuses through OnError instead of throwing', () => {
-    const { client, events, socket: first } = connectedClient();
+  it('reports an address the socket refuses through OnError instead of throwing', async () => {
+    const { client, events, socket: first } = await connectedClient();
     first.open();
     vi.stubGlobal('WebSocket', function Refusing() {
       throw new SyntaxError('bad address');
     });
-    expect(() => client.connection('https://host/api/im?uid=7&token=a#b')).not.toThrow();
+    await expect(client.connection('https://host/api/im?uid=7&token=a#b')).resolves.toBeUndefined();
     expect(first.closeCalls).toBe(1);
     expect(String(events.errors[0])).toContain('bad address');
     client.sendMessage('Echo', 1);
     expect(events.errors.at(-1)).toBe('未连接');
   });
 
-  it('gives up a socket that has not opened after 60000 ms, reporting it once', () => {
+  it('gives up a socket that has not opened after 60000 ms, reporting it once', async () => {
     vi.useFakeTimers();
     try {
-      const { client, events, socket } = connectedClient();
+      const { client, events, socket } = await connectedClient();
       vi.advanceTimersByTime(59999);
       expect(events.errors).toEqual([]);
       vi.advanceTimersByTime(1);
@@ -108,7 +108,7 @@ describe('hub connection', () => {
       expect(events.errors).toHaveLength(1);
       expect(client.isConnectioned).toBe(false);
 
-      const { events: opened, socket: second } = connectedClient();
+      const { events: opened, socket: second } = await connectedClient();
       second.open();
       vi.advanceTimersByTime(60000);
       expect(opened.errors).toEqual([]);
@@ -117,8 +117,8 @@ describe('hub connection', () => {
     }
   });
 
-  it('marks the client disconnected on a socket error and never reconnects', () => {
-    const { client, events, socket } = connectedClient();
+  it('marks the client disconnected on a socket error and never reconnects', async () => {
+    const { client, events, socket } = await connectedClient();
     socket.open();
     socket.onerror?.('boom');
     expect(client.isConnectioned).toBe(false);
@@ -134,15 +134,15 @@ describe('incoming records', () => {
     ['a malformed record between two good ones', invocation('A', [1]) + '{oops' + RS + invocation('B', [2]), [{ target: 'A', data: 1 }, { target: 'B', data: 2 }]],
     ['pings, closes and completions', '{"type":6}' + RS + '{"type":7}' + RS + '{"type":3,"invocationId":"1"}' + RS, []],
     ['an invocation with empty arguments', invocation('OnPull', []), [{ target: 'OnPull' }]],
-  ])('%s', (_, message, expected) => {
-    const { events, socket } = connectedClient();
+  ])('%s', async (_, message, expected) => {
+    const { events, socket } = await connectedClient();
     socket.open();
     socket.message(message);
     expect(events.receive).toEqual(expected);
   });
 
-  it('logs a malformed record with the parse error and the raw message', () => {
-    const { socket } = connectedClient();
+  it('logs a malformed record with the parse error and the raw message', async () => {
+    const { socket } = await connectedClient();
     socket.open();
     socket.message('{oops' + RS);
     const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
@@ -150,8 +150,8 @@ describe('incoming records', () => {
     expect(lines).toContain('收到服务器内容：{oops' + RS);
   });
 
-  it('lets the last registered OnReceive handler alone hear pushes; other names change nothing', () => {
-    const { client, events, socket } = connectedClient();
+  it('lets the last registered OnReceive handler alone hear pushes; other names change nothing', async () => {
+    const { client, events, socket } = await connectedClient();
     const second: HubEvent[] = [];
     client.on('OnReceive', (e) => second.push(e));
     client.on('OnWhatever' as never, (() => {
@@ -165,8 +165,8 @@ describe('incoming records', () => {
 });
 
 describe('sendMessage', () => {
-  it('reports "未连接" before the socket opens and after its close is reported', () => {
-    const { client, events, socket } = connectedClient();
+  it('reports "未连接" before the socket opens and after its close is reported', async () => {
+    const { client, events, socket } = await connectedClient();
     client.sendMessage('Echo', 1);
     socket.open();
     client.sendMessage('Echo', { a: 1 });
@@ -178,13 +178,36 @@ describe('sendMessage', () => {
     expect(socket.sent.slice(1)).toEqual(['{"arguments":[{"a":1}],"target":"Echo","type":1}' + RS]);
   });
 
-  it('raises OnError with the failure when the send throws', () => {
-    const { client, events, socket } = connectedClient();
+  it('raises OnError with the failure when the send throws', async () => {
+    const { client, events, socket } = await connectedClient();
     socket.open();
     socket.send = () => {
       throw new Error('send failed');
     };
     client.sendMessage('Echo', 1);
     expect(String(events.errors[0])).toContain('send failed');
+  });
+});
+
+describe('socket code fetched with the connection', () => {
+  it('reports to the handler set while it was on its way; a close or a newer connection meanwhile wins', async () => {
+    const client = signalR();
+    const pending = client.connection('https://host/api/im?uid=7&token=a');
+    const heard: HubEvent[] = [];
+    client.on('OnReceive', (e) => heard.push(e));
+    await pending;
+    const socket = FakeSocket.all.at(-1)!;
+    socket.open();
+    socket.message(invocation('OnPull', [1]));
+    expect(heard).toEqual([{ target: 'OnPull', data: 1 }]);
+
+    const cancelled = client.connection('https://host/api/im?uid=7&token=b');
+    client.close();
+    await cancelled;
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(client.isConnectioned).toBe(false);
+
+    await Promise.all([client.connection('https://host/api/im?uid=7&token=c'), client.connection('https://host/api/im?uid=7&token=d')]);
+    expect(FakeSocket.all.map((s) => s.url.split('token=')[1])).toEqual(['a', 'd']);
   });
 });

@@ -8,15 +8,14 @@
  * At most one socket lives: `connection` closes the previous socket first, and events of a
  * replaced socket are ignored. A socket still not open after 60000 ms is given up and reported
  * through `OnError`. The client never reconnects by itself.
+ *
+ * The socket's code (`hub-socket.ts`) is fetched with the first connection, so the login screen,
+ * which never opens the hub, does not download it; handlers set before it arrives are the ones
+ * it reports to, and a `close` or a newer `connection` meanwhile cancels the waiting one.
  */
+import type { HubSocket } from './hub-socket';
 
-const RECORD_SEPARATOR = '\u001e';
-const HANDSHAKE = JSON.stringify({ protocol: 'json', version: 1 });
-const INVOCATION = 1;
 const NOT_CONNECTED = '未连接';
-/** How long a socket may take to open, like every network wait of the app. */
-const CONNECT_TIMEOUT_MS = 60000;
-const CONNECT_TIMEOUT = { errMsg: 'connectSocket:fail timeout' };
 
 export interface HubEvent {
   target: string;
@@ -43,25 +42,17 @@ function defaultHandlers(): HubEvents {
   };
 }
 
-/** "http://h/api/im?…" → "ws://h/api/im?…", "https://…" → "wss://…"; ws(s) addresses stay. */
-function socketAddress(url: string): string {
-  return url.replace(/^http(s?):\/\//i, 'ws$1://');
-}
-
-function closeSocket(socket: WebSocket): void {
-  try {
-    socket.close();
-  } catch (error) {
-    console.log('连接异常处理事件:', error);
-  }
-}
-
 export class HubClient {
-  isConnectioned = false;
   private readonly handlers = defaultHandlers();
-  private socket: WebSocket | null = null;
+  private socket: HubSocket | null = null;
+  /** Counts connections asked for and closes, so only the latest request still waiting opens. */
+  private asked = 0;
 
   constructor(private readonly debug = false) {}
+
+  get isConnectioned(): boolean {
+    return this.socket?.open ?? false;
+  }
 
   /** Replaces the handler of one of the five events; any other name is ignored. */
   on<K extends HubEventName>(name: K, handler: HubEvents[K]): void {
@@ -69,94 +60,38 @@ export class HubClient {
   }
 
   /**
-   * Opens the socket to the hub address. An address the WebSocket refuses outright (a malformed
-   * one, say) is reported through `OnError` like any failed connection, so a caller never fails.
+   * Opens the socket to the hub address; resolves once it is asked for. An address the WebSocket
+   * refuses outright (a malformed one, say), or the socket's code failing to arrive, is reported
+   * through `OnError` like any failed connection, so a caller never fails.
    */
-  connection(url: string): void {
-    this.close();
-    this.isConnectioned = false;
+  async connection(url: string): Promise<void> {
+    this.socket?.retire();
     this.socket = null;
-    let socket: WebSocket;
+    const ask = ++this.asked;
     try {
-      socket = new WebSocket(socketAddress(url));
+      const { HubSocket } = await import('./hub-socket');
+      if (ask === this.asked) this.socket = new HubSocket(url, this.handlers, this.debug);
     } catch (error) {
-      this.handlers.OnError(error);
-      return;
+      if (ask === this.asked) this.handlers.OnError(error);
     }
-    this.socket = socket;
-    const live = () => this.socket === socket;
-    const timer = setTimeout(() => live() && this.timedOut(socket), CONNECT_TIMEOUT_MS);
-    socket.onopen = () => {
-      clearTimeout(timer);
-      if (live()) this.opened(socket);
-    };
-    socket.onmessage = (event) => live() && this.received(String(event.data));
-    socket.onclose = () => {
-      clearTimeout(timer);
-      if (live()) this.ended(() => this.handlers.OnClose());
-    };
-    socket.onerror = (error) => {
-      clearTimeout(timer);
-      if (live()) this.ended(() => this.handlers.OnError(error));
-    };
   }
 
   sendMessage(target: string, arg: unknown): void {
-    if (!this.isConnectioned || !this.socket) {
+    if (!this.socket?.open) {
       this.handlers.OnError(NOT_CONNECTED);
       return;
     }
-    const message = { arguments: [arg], target, type: INVOCATION };
     try {
-      this.socket.send(JSON.stringify(message) + RECORD_SEPARATOR);
-      this.handlers.OnSend(message);
+      this.handlers.OnSend(this.socket.invoke(target, arg));
     } catch (error) {
       this.handlers.OnError(error);
     }
   }
 
-  /** Closes the socket whatever its state; `OnClose` follows when the socket reports it. */
+  /** Closes the socket whatever its state (`OnClose` follows when the socket reports it), or the one still on its way. */
   close(): void {
-    if (this.socket) closeSocket(this.socket);
-  }
-
-  private opened(socket: WebSocket): void {
-    this.handlers.OnOpen();
-    this.isConnectioned = true;
-    if (this.debug) console.log(HANDSHAKE);
-    socket.send(HANDSHAKE + RECORD_SEPARATOR);
-  }
-
-  private received(raw: string): void {
-    if (this.debug) console.log(raw);
-    for (const record of raw.split(RECORD_SEPARATOR)) {
-      if (!record) continue;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(record);
-      } catch (error) {
-        console.log('异常：' + error);
-        console.log('收到服务器内容：' + raw);
-        continue;
-      }
-      const invocation = parsed as { type?: unknown; target?: unknown; arguments?: unknown };
-      if (invocation?.type !== INVOCATION) continue;
-      const args = Array.isArray(invocation.arguments) ? invocation.arguments : [];
-      const target = String(invocation.target ?? '');
-      this.handlers.OnReceive(args.length ? { target, data: args[0] } : { target });
-    }
-  }
-
-  /** A socket still not open after the time-out is given up: detached, closed, reported once. */
-  private timedOut(socket: WebSocket): void {
-    this.socket = null;
-    closeSocket(socket);
-    this.ended(() => this.handlers.OnError(CONNECT_TIMEOUT));
-  }
-
-  private ended(raise: () => void): void {
-    this.isConnectioned = false;
-    raise();
+    this.asked++;
+    this.socket?.close();
   }
 }
 

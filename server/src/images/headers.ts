@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -46,28 +47,39 @@ export function walletSource(address: string): string[] {
   return parts && PLAIN_HOST.test(parts[1]) ? [`${parts[0]}://${parts[1]}`] : [];
 }
 
+/**
+ * The inline scripts of a page, as CSP sources naming each by its SHA-256 ("'sha256-…'"): the
+ * app's page carries a few lines the build writes into it, and the policy allows exactly those.
+ */
+export function inlineScriptSources(page: string): string[] {
+  return [...page.matchAll(/<script\b[^>]*>([^<]+)<\/script>/g)].map(([, code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+}
+
 /** The settings the pages' policy is drawn from. */
 export interface PagePolicySettings {
   tileUrl: string;
   walletPageUrl: string;
+  /** The inline scripts the pages may run, by hash (`inlineScriptSources`). */
+  inlineScripts?: string[];
 }
 
 /**
- * Headers of the app's own pages and answers: scripts only from this origin; inline styles
+ * Headers of the app's own pages and answers: scripts only from this origin (and the page's own
+ * inline lines, by hash); inline styles
  * (Vue and Vant set them); pictures from here, data: and blob: addresses and the tile host;
  * requests and the hub's WebSocket to this origin; frames from here. The outside wallet's page,
  * and only its origin, may be reached and framed by the web view. No HSTS and no upgrading of
  * requests: the service also runs over plain HTTP on a local network, where both would lock
  * phones out. Referrers as browsers send them by default, which the public tile servers ask for.
  */
-export function pageHeaders({ tileUrl, walletPageUrl }: PagePolicySettings): HelmetOptions {
+export function pageHeaders({ tileUrl, walletPageUrl, inlineScripts = [] }: PagePolicySettings): HelmetOptions {
   const wallet = walletSource(walletPageUrl);
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScripts],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...tileSource(tileUrl)],

@@ -15,7 +15,8 @@ const SCRIPT = Buffer.from('console.log("quelvo");\n'.repeat(100));
 beforeAll(async () => {
   unbuilt = await startTestService();
   mkdirSync(path.join(dist, 'h5'), { recursive: true });
-  writeFileSync(path.join(dist, 'index.html'), '<p>app</p>');
+  // The published example of a script allowed by its hash (CSP Level 2).
+  writeFileSync(path.join(dist, 'index.html'), `<script type="module">alert('Hello, world.');</script><script type="module" src="./assets/main-abc123.js"></script><p>app</p>`);
   writeFileSync(path.join(dist, 'h5/index.html'), '<p>h5</p>');
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, 'assets/main-abc123.js'), SCRIPT);
@@ -34,7 +35,7 @@ afterAll(async () => {
 
 describe('file serving', () => {
   it('serves the two entries of the build and uploaded images', async () => {
-    expect((await built.app.inject('/')).body).toBe('<p>app</p>');
+    expect((await built.app.inject('/')).body).toContain('<p>app</p>');
     expect((await built.app.inject('/h5/')).body).toBe('<p>h5</p>');
     expect((await built.app.inject('/up/2026/a.png')).body).toBe('PNG');
   });
@@ -72,6 +73,12 @@ describe('file serving', () => {
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['strict-transport-security']).toBeUndefined();
     }
+  });
+
+  it('allows the inline lines of the app’s page by their hash, and no other inline script', async () => {
+    const csp = String((await built.app.inject('/')).headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self' 'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng=';");
+    expect(String((await unbuilt.app.inject('/')).headers['content-security-policy'])).toContain("script-src 'self';");
   });
 
   it('gives the JSON answers a policy of their own, lighter than the pages’, and keeps them from caches', async () => {

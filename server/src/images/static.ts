@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { refusal } from '#contract/envelope';
-import { PICTURE_HEADERS } from './headers';
+import { inlineScriptSources, PICTURE_HEADERS } from './headers';
 import { imageRoots } from './store';
 
 const NOT_BUILT = '应用尚未构建，请先运行 npm run build';
@@ -20,6 +20,12 @@ const HASHED = /^assets[\\/]/;
  */
 export function appCaching(relativePath: string): string {
   return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The inline scripts of the built app's page, as policy sources; none when the app is not built. */
+export function appPageScripts(appDist: string): string[] {
+  const page = path.join(appDist, 'index.html');
+  return fs.existsSync(page) ? inlineScriptSources(fs.readFileSync(page, 'utf8')) : [];
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { ok } from '#contract/envelope';
 import { $conf } from '@/config/conf';
@@ -8,10 +8,13 @@ import { $store } from '@/config/store';
 import { fake } from '../../../test/fake-shell';
 import { fakeService, type FakeService } from '../../../test/fake-service';
 import { matterLines, progressText } from './matter';
+import { loadRequestLayer } from '@/services/operation';
 import { checkForUpdate, isNewer } from './release';
 import UpdatePrompt from './UpdatePrompt.vue';
 
 vi.mock('@/shell', () => import('../../../test/fake-shell'));
+
+beforeAll(() => loadRequestLayer());
 
 const PACKAGE = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5])];
 const DIGEST = createHash('sha256').update(Buffer.from([1, 2, 3, 4, 5])).digest('hex');

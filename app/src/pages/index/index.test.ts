@@ -50,7 +50,7 @@ async function open() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn($signalR, 'connection').mockImplementation(() => undefined);
+  vi.spyOn($signalR, 'connection').mockResolvedValue();
   Object.assign($conf.userInfo, { uid: '', token: '' });
 });
 

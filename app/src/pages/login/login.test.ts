@@ -16,7 +16,7 @@ let service: FakeService;
 let hub: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  hub = vi.spyOn($signalR, 'connection').mockImplementation(() => undefined);
+  hub = vi.spyOn($signalR, 'connection').mockResolvedValue();
 });
 afterEach(() => {
   service?.restore();

@@ -4,7 +4,7 @@ import { findRoute } from './registry';
 type IdleTask = () => void;
 
 /** Runs `task` when the browser is idle (a short wait where it cannot say). */
-function whenIdle(task: IdleTask): void {
+export function whenIdle(task: IdleTask): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 3_000 });
   else setTimeout(task, 300);
 }
