@@ -21,7 +21,7 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported on demand; the function-call styles are imported explicitly where used.
     Components({ resolvers: [VantResolver()], dts: false }),
-    earlySignedInFiles({ modules: [here('src/page-files.ts'), here('src/utils/http.ts'), here('src/utils/hub-socket.ts')], storageKey: 'token' }),
+    earlySignedInFiles({ src: here('src'), modules: [here('src/page-files.ts'), here('src/utils/http.ts'), here('src/utils/hub-socket.ts')], storageKey: 'token' }),
     precompress(),
   ],
   resolve: {

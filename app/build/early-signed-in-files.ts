@@ -1,29 +1,66 @@
-import type { Plugin } from 'vite';
+import path from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
+
+/** A launch without an address opens the map tab. */
+const HOME_ROUTE = 'pages/map/map';
 
 /**
  * A signed-in launch needs, beside start-up, files that the login screen does without: the page
  * table its first page is found in, the request layer its first answers come through, the hub's
- * socket. Start-up would ask for them only once its own first download has arrived and run, a
- * round trip or two later. This writes, ahead of the entry, a few lines into the app's page that
- * ask for them at once when the phone holds a session, so they arrive beside the first download;
- * the login screen, with no session, never fetches them. The lines are part of the page, not a
- * file of their own (a file would cost a request for a few hundred bytes); the service allows
- * them by their hash in its script policy. `storageKey` is where the shell keeps the token.
+ * socket, and the page the address names with the chunks and style sheets it imports. Start-up
+ * would ask for them only once its own first download has arrived and run, a round trip or two
+ * later. This writes, ahead of the entry, a few lines into the app's page that preload them at
+ * once when the phone holds a session (a module preload fetches and compiles, and runs nothing),
+ * so they arrive beside the first download; the login screen, with no session, fetches none.
+ * The lines carry the file list of every page (about a kilobyte once compressed) and are part of
+ * the page, not a file of their own, which would cost a request; the service allows them by their
+ * hash in its script policy. `storageKey` is where the shell keeps the token; the page of a route
+ * `pages/a/a` is `<src>/pages/a/a.vue`.
  */
-export function earlySignedInFiles({ modules, storageKey }: { modules: string[]; storageKey: string }): Plugin {
+export function earlySignedInFiles({ src, modules, storageKey }: { src: string; modules: string[]; storageKey: string }): Plugin {
   return {
     name: 'quelvo:early-signed-in-files',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, path }) {
+      handler(_html, { bundle, chunk, path: page }) {
         // The app's page only: the registration page has no session to look for.
-        if (!bundle || path !== '/index.html') return;
-        const files = modules.flatMap((id) => Object.values(bundle).filter((file) => file.type === 'chunk' && file.facadeModuleId === id).map((file) => `./${file.fileName}`));
-        if (files.length === 0) return;
-        const ask = `try{localStorage.getItem(${JSON.stringify(storageKey)})&&${JSON.stringify(files)}.forEach(f=>import(f))}catch{}`;
+        if (!bundle || !chunk || page !== '/index.html') return;
+        const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
+        const sheetsOf = (file: Rolldown.OutputChunk) => [...((file as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
+        // The files a chunk needs: itself, its style sheets and what it imports, less `known`.
+        const closure = (name: string, known: Set<string>, into = new Set<string>()): Set<string> => {
+          const file = chunks.get(name);
+          if (!file || into.has(name) || known.has(name)) return into;
+          into.add(name);
+          for (const sheet of sheetsOf(file)) if (!known.has(sheet)) into.add(sheet);
+          for (const imported of file.imports) closure(imported, known, into);
+          return into;
+        };
+        const loaded = closure(chunk.fileName, new Set());
+        const holding = (id: string) => [...chunks.values()].filter((file) => file.moduleIds.includes(id)).map((file) => file.fileName);
+        const always = new Set(modules.flatMap(holding).flatMap((name) => [...closure(name, loaded)]));
+        const known = new Set([...loaded, ...always]);
+        const names = [...always];
+        const index = (name: string) => (names.includes(name) ? names.indexOf(name) : names.push(name) - 1);
+        const routes: Record<string, number[]> = {};
+        for (const file of chunks.values()) {
+          const id = file.facadeModuleId;
+          if (!id?.endsWith('.vue') || !id.startsWith(src + path.sep) || !file.isDynamicEntry) continue;
+          const route = path.relative(src, id).slice(0, -'.vue'.length).split(path.sep).join('/');
+          routes[route] = [...closure(file.fileName, known)].map(index);
+        }
+        const first = always.size;
+        const code = [
+          `try{if(localStorage.getItem(${JSON.stringify(storageKey)})){`,
+          `const F=${JSON.stringify(names)},R=${JSON.stringify(routes)};`,
+          `const r=decodeURIComponent(location.hash.replace(/^#\\/?/,"").split("?")[0])||${JSON.stringify(HOME_ROUTE)};`,
+          `for(const i of [...F.keys()].slice(0,${first}).concat(R[r]||[])){const f=F[i],l=document.createElement("link");`,
+          `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href="./"+f;document.head.append(l)}`,
+          `}}catch{}`,
+        ].join('');
         // Async, so it runs as soon as the page is read, not after the style sheets.
-        return [{ tag: 'script', attrs: { type: 'module', async: true }, children: ask, injectTo: 'head-prepend' }];
+        return [{ tag: 'script', attrs: { type: 'module', async: true }, children: code, injectTo: 'head-prepend' }];
       },
     },
   };
