@@ -1,6 +1,7 @@
 // The service side of the hub bench, run as a child process so its memory is its own: a
-// service whose members each hold one session, answering the bench over IPC with its memory
-// and with pushes stamped with the time they were made.
+// service (alone on SQLite, or one of several on PostgreSQL + Redis) answering the bench over
+// IPC with its memory and with pushes stamped with the time they were made. The first of
+// several makes the members, each with one session, in the store they share.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,20 +11,30 @@ import { startService } from '../server/src/service';
 import { openSession } from '../server/src/sessions';
 import { isoText } from '../server/src/time/clock';
 
-export type BenchRequest = { kind: 'memory' } | { kind: 'push'; memberId: number } | { kind: 'stop' };
+export interface HubServerOptions {
+  /** Members to make, each with a session; 0 for a process that shares another's store. */
+  members: number;
+  databaseUrl?: string;
+  redisUrl?: string;
+}
+
+export type BenchRequest = { kind: 'memory' } | { kind: 'push'; memberIds: number[] } | { kind: 'stop' };
 
 /** Six lower-case letters from a number, so every bench member has an invitation code of its own. */
 const inviteCode = (n: number) => Array.from({ length: 6 }, (_, i) => String.fromCharCode(97 + (Math.floor(n / 26 ** i) % 26))).join('');
 
 const now = () => performance.timeOrigin + performance.now();
 
-const members = Number(process.argv[2]);
+const options: HubServerOptions = JSON.parse(process.argv[2]);
 const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-hub-bench-'));
-const service = await startService({ ...readSettings({}), port: 0, dataDir, rootPassword: 'bench-root-password', scryptCost: 1024, logLevel: 'warn' });
+const env: Record<string, string> = { QUELVO_TRON_SIMULATION: 'off' };
+if (options.databaseUrl) env.QUELVO_DATABASE_URL = options.databaseUrl;
+if (options.redisUrl) env.QUELVO_REDIS_URL = options.redisUrl;
+const service = await startService({ ...readSettings(env), port: 0, dataDir, rootPassword: 'bench-root-password', scryptCost: 1024, logLevel: 'warn' });
 const createdAt = isoText(Date.now());
 const sessions = await service.db.transaction().execute(async (trx) => {
   const made: { id: number; token: string }[] = [];
-  for (let i = 0; i < members; i++) {
+  for (let i = 0; i < options.members; i++) {
     const id = await insertMember(trx, { tele: String(15_000_000_000 + i), loginPassHash: 'bench', inviteCode: inviteCode(i + 1), createdAt });
     made.push({ id, token: await openSession(trx, id, createdAt) });
   }
@@ -41,8 +52,10 @@ const reply = (message: object) => process.send?.(message);
 process.on('message', (request: BenchRequest) => {
   if (request.kind === 'memory') reply({ kind: 'memory', ...memory() });
   if (request.kind === 'push') {
+    // Every push of a burst is stamped with the burst's start, so its latency includes the
+    // pushes made before it.
     const at = now();
-    service.hub.push(request.memberId, 'OnPull', { at });
+    for (const memberId of request.memberIds) service.hub.push(memberId, 'OnPull', { at });
     reply({ kind: 'pushed', callMs: now() - at });
   }
   if (request.kind === 'stop') {

@@ -1,32 +1,53 @@
-// Hub bench: how many sockets one service process holds, what each costs it, and how long a
-// push takes to reach a member among them. The service runs in a child process; the clients
-// are raw `ws` sockets here, plus a sample of the official SignalR client.
-import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+// Hub bench, measured from outside: the service runs in child processes (one alone on SQLite,
+// or several sharing PostgreSQL + Redis through the hub's backplane), the clients are raw `ws`
+// sockets in client processes of their own (each under the open-file limit), plus a sample of
+// the official SignalR client here. Figures: what each socket costs a process, how long a push
+// takes to reach its member, alone and in bursts, and across processes.
+import { fork, execFileSync, type ChildProcess } from 'node:child_process';
 import { HttpTransportType, HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
-import WebSocket from 'ws';
-import type { BenchRequest } from './hub-server';
+import pg from 'pg';
+import { postgresBin, redisServerPath, startPostgres, startRedis } from '../server/test/throwaway-servers';
+import type { BenchSession, ClientsReport, ClientsRequest } from './hub-clients';
+import type { BenchRequest, HubServerOptions } from './hub-server';
 
 const SIGNALR_SAMPLE = 50;
+/** Single pushes, one at a time, this far apart, so they span a keep-alive interval (15 s). */
 const PUSHES = 1000;
-const CONNECT_BATCH = 500;
-/** One loopback source address per this many sockets, so local ports never run out. */
-const SOCKETS_PER_ADDRESS = 20_000;
-const HANDSHAKE = '{"protocol":"json","version":1}\u001e';
+const PUSH_SPACING_MS = 16;
+/** Bursts of this many pushes to as many members, all made in one turn of the service. */
+const BURST = 100;
+const BURSTS = 40;
+const BURST_SPACING_MS = 400;
+/** Sockets one client process holds, well under the open-file limit. */
+const SOCKETS_PER_CLIENT_PROCESS = 10_000;
+const ARRIVAL_TIMEOUT_MS = 5_000;
 
-interface Session { id: number; token: string }
 interface Memory { rss: number; heap: number }
+interface Spread { p50: number; p99: number; lost: number }
 
 export interface HubFigures {
   asked: number;
   held: number;
   bytesPerSocket: number;
   heapPerSocket: number;
-  raw: { p50: number; p99: number };
-  signalR: { p50: number; p99: number };
+  raw: Spread;
+  signalR: Spread;
+  burst: Spread;
   callP99: number;
 }
 
+export interface HubProcessesFigures {
+  processes: number;
+  asked: number;
+  held: number;
+  /** Pushes made on a process other than the one holding the member's socket. */
+  across: Spread;
+  burst: Spread;
+}
+
 const now = () => performance.timeOrigin + performance.now();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? NaN;
 
 /** How many files a process may hold open here (the soft limit, which children inherit). */
 export function openFileLimit(): number {
@@ -34,108 +55,201 @@ export function openFileLimit(): number {
   return limit === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(limit);
 }
 
-function serviceProcess(members: number) {
-  const child: ChildProcess = fork(new URL('./hub-server.ts', import.meta.url).pathname, [String(members)], { execArgv: ['--import', 'tsx', '--expose-gc'] });
+/** A child process spoken to over IPC: `ask` sends a request and waits for the answer of a kind. */
+function child<Request>(script: string, args: string[], execArgv: string[] = []) {
+  const process: ChildProcess = fork(new URL(script, import.meta.url).pathname, args, { execArgv: ['--import', 'tsx', ...execArgv] });
   let failed: (error: Error) => void = () => {};
-  child.once('exit', (code) => failed(new Error(`hub bench service exited with ${code}`)));
+  process.once('exit', (code) => failed(new Error(`${script} exited with ${code}`)));
   const next = <T>(kind: string) =>
     new Promise<T>((resolve, reject) => {
       failed = reject;
       const onMessage = (message: { kind: string }) => {
         if (message.kind !== kind) return;
-        child.off('message', onMessage);
+        process.off('message', onMessage);
         resolve(message as T);
       };
-      child.on('message', onMessage);
+      process.on('message', onMessage);
     });
-  const ask = <T>(request: BenchRequest, kind: string) => {
+  const ask = <T>(request: Request, kind: string) => {
     const answer = next<T>(kind);
-    child.send(request);
+    process.send(request as object);
     return answer;
   };
-  return { child, next, ask };
-}
-
-/** Delivery waits by member: the next push a member's client receives resolves its waiter. */
-const waiters = new Map<number, (receivedAt: number, at: number) => void>();
-const received = (memberId: number, argument: { at: number }) => waiters.get(memberId)?.(now(), argument.at);
-
-function rawClient(url: string, session: Session, index: number): Promise<WebSocket | null> {
-  return new Promise((resolve) => {
-    const localAddress = `127.0.0.${1 + Math.floor(index / SOCKETS_PER_ADDRESS)}`;
-    const socket = new WebSocket(`${url}/api/im?uid=${session.id}&token=${session.token}`, { perMessageDeflate: false, localAddress });
-    let shaken = false;
-    socket.on('open', () => socket.send(HANDSHAKE));
-    socket.on('message', (data) => {
-      if (!shaken) return resolve((shaken = true) && socket);
-      for (const record of data.toString().split('\u001e')) {
-        const parsed = record && JSON.parse(record);
-        if (parsed?.type === 1) received(session.id, parsed.arguments[0]);
-      }
+  const stop = (request: Request) =>
+    new Promise<void>((resolve) => {
+      if (process.exitCode !== null) return resolve();
+      process.once('exit', () => resolve());
+      process.send(request as object);
     });
-    socket.on('error', () => resolve(null));
-    socket.on('close', () => shaken || resolve(null));
-  });
+  return { process, next, ask, stop };
 }
 
-async function signalRClient(url: string, session: Session): Promise<HubConnection> {
+type Service = ReturnType<typeof child<BenchRequest>> & { url: string; sessions: BenchSession[] };
+
+async function startHubService(options: HubServerOptions): Promise<Service> {
+  const service = child<BenchRequest>('./hub-server.ts', [JSON.stringify(options)], ['--expose-gc']);
+  const { url, sessions } = await service.next<{ url: string; sessions: BenchSession[] }>('ready');
+  return { ...service, url, sessions };
+}
+
+/**
+ * Arrivals from every client process: `expect(count)` resolves with the latencies of the next
+ * `count` pushes to arrive, or with those that came within the timeout.
+ */
+function arrivals() {
+  let waiting: { count: number; got: number[]; done: (latencies: number[]) => void } | undefined;
+  const add = (latencies: number[]) => {
+    if (!waiting) return;
+    waiting.got.push(...latencies);
+    if (waiting.got.length >= waiting.count) waiting.done(waiting.got);
+  };
+  const expect = (count: number) =>
+    new Promise<number[]>((resolve) => {
+      const timer = setTimeout(() => finish(waiting?.got ?? []), ARRIVAL_TIMEOUT_MS);
+      const finish = (latencies: number[]) => {
+        clearTimeout(timer);
+        waiting = undefined;
+        resolve(latencies);
+      };
+      waiting = { count, got: [], done: finish };
+    });
+  return { add, expect };
+}
+
+/** Opens every session's socket from client processes; session i goes to urls[i % urls.length]. */
+async function connectClients(urls: string[], sessions: BenchSession[], heard: (latencies: number[]) => void) {
+  const processes: { clients: ReturnType<typeof child<ClientsRequest>>; first: number }[] = [];
+  for (let first = 0; first < sessions.length; first += SOCKETS_PER_CLIENT_PROCESS) {
+    const clients = child<ClientsRequest>('./hub-clients.ts', []);
+    clients.process.on('message', (report: ClientsReport) => report.kind === 'delivered' && heard(report.latencies));
+    processes.push({ clients, first });
+  }
+  const held = await Promise.all(
+    processes.map(({ clients, first }) =>
+      clients.ask<{ held: number }>({ kind: 'connect', urls, sessions: sessions.slice(first, first + SOCKETS_PER_CLIENT_PROCESS), firstIndex: first }, 'connected'),
+    ),
+  );
+  return {
+    held: held.reduce((sum, { held }) => sum + held, 0),
+    stop: () => Promise.all(processes.map(({ clients }) => clients.stop({ kind: 'stop' }))),
+  };
+}
+
+async function signalRClient(url: string, session: BenchSession, heard: (latency: number) => void): Promise<HubConnection> {
   const connection = new HubConnectionBuilder()
     .withUrl(`${url}/api/im?uid=${session.id}&token=${session.token}`, { skipNegotiation: true, transport: HttpTransportType.WebSockets })
     .configureLogging(LogLevel.None)
     .build();
-  connection.on('OnPull', (argument: { at: number }) => received(session.id, argument));
+  connection.on('OnPull', (argument: { at: number }) => heard(now() - argument.at));
   await connection.start();
   return connection;
 }
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
+const pick = <T>(values: T[]) => values[Math.floor(Math.random() * values.length)];
+/** `count` different members drawn at random. */
+function drawMembers<T>(values: T[], count: number): T[] {
+  const drawn = new Set<T>();
+  while (drawn.size < Math.min(count, values.length)) drawn.add(pick(values));
+  return [...drawn];
+}
 
-async function pushLatencies(ask: ReturnType<typeof serviceProcess>['ask'], members: number[]) {
+/**
+ * `rounds` times: `push` makes pushes for `size` members, then the latencies of their arrivals
+ * are waited for; rounds start `spacingMs` apart.
+ */
+async function measure(rounds: number, size: number, spacingMs: number, push: () => Promise<unknown>, expect: (count: number) => Promise<number[]>) {
   const latencies: number[] = [];
-  const calls: number[] = [];
-  for (let i = 0; i < PUSHES; i++) {
-    const memberId = members[Math.floor(Math.random() * members.length)];
-    const delivered = new Promise<number>((resolve) => waiters.set(memberId, (receivedAt, at) => resolve(receivedAt - at)));
-    const { callMs } = await ask<{ callMs: number }>({ kind: 'push', memberId }, 'pushed');
-    latencies.push(await delivered);
-    calls.push(callMs);
-    waiters.delete(memberId);
+  let lost = 0;
+  for (let round = 0; round < rounds; round++) {
+    const started = now();
+    const arrived = expect(size);
+    await push();
+    const got = await arrived;
+    latencies.push(...got);
+    lost += size - got.length;
+    await pause(Math.max(0, spacingMs - (now() - started)));
   }
-  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), callP99: percentile(calls, 99) };
+  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), lost };
 }
 
 export async function hubCapacity(sockets: number): Promise<HubFigures> {
-  const service = serviceProcess(sockets + SIGNALR_SAMPLE);
-  const { url, sessions } = await service.next<{ url: string; sessions: Session[] }>('ready');
-  const wsUrl = url.replace('http', 'ws');
-  const raw: WebSocket[] = [];
+  const service = await startHubService({ members: sockets + SIGNALR_SAMPLE });
   const sample: HubConnection[] = [];
+  let clients: Awaited<ReturnType<typeof connectClients>> | undefined;
   try {
+    const wsUrl = service.url.replace('http', 'ws');
+    const raw = arrivals();
     const before = await service.ask<Memory>({ kind: 'memory' }, 'memory');
-    for (let start = 0; start < sockets; start += CONNECT_BATCH) {
-      const batch = sessions.slice(start, Math.min(sockets, start + CONNECT_BATCH));
-      const opened = await Promise.all(batch.map((session, i) => rawClient(wsUrl, session, start + i)));
-      for (const socket of opened) if (socket) raw.push(socket);
-    }
+    clients = await connectClients([wsUrl], service.sessions.slice(0, sockets), raw.add);
     const after = await service.ask<Memory>({ kind: 'memory' }, 'memory');
-    for (const session of sessions.slice(sockets)) sample.push(await signalRClient(url, session));
+    const signalR = arrivals();
+    for (const session of service.sessions.slice(sockets)) sample.push(await signalRClient(service.url, session, (latency) => signalR.add([latency])));
 
-    const rawMembers = sessions.slice(0, raw.length).map((session) => session.id);
-    const rawPushes = await pushLatencies(service.ask, rawMembers);
-    const signalRPushes = await pushLatencies(service.ask, sessions.slice(sockets).map((session) => session.id));
+    const rawMembers = service.sessions.slice(0, sockets).map((session) => session.id);
+    const sampleMembers = service.sessions.slice(sockets).map((session) => session.id);
+    const calls: number[] = [];
+    const push = async (memberIds: number[]) => calls.push((await service.ask<{ callMs: number }>({ kind: 'push', memberIds }, 'pushed')).callMs);
+    const single = await measure(PUSHES, 1, PUSH_SPACING_MS, () => push([pick(rawMembers)]), raw.expect);
+    const signalRPushes = await measure(PUSHES / 5, 1, 0, () => push([pick(sampleMembers)]), signalR.expect);
+    const singleCalls = percentile(calls, 99);
+    const burst = await measure(BURSTS, BURST, BURST_SPACING_MS, () => service.ask({ kind: 'push', memberIds: drawMembers(rawMembers, BURST) }, 'pushed'), raw.expect);
     return {
       asked: sockets,
-      held: raw.length,
-      bytesPerSocket: (after.rss - before.rss) / raw.length,
-      heapPerSocket: (after.heap - before.heap) / raw.length,
-      raw: { p50: rawPushes.p50, p99: rawPushes.p99 },
-      signalR: { p50: signalRPushes.p50, p99: signalRPushes.p99 },
-      callP99: Math.max(rawPushes.callP99, signalRPushes.callP99),
+      held: clients.held,
+      bytesPerSocket: (after.rss - before.rss) / clients.held,
+      heapPerSocket: (after.heap - before.heap) / clients.held,
+      raw: single,
+      signalR: signalRPushes,
+      burst,
+      callP99: singleCalls,
     };
   } finally {
     await Promise.all(sample.map((connection) => connection.stop()));
-    for (const socket of raw) socket.terminate();
-    service.child.send({ kind: 'stop' } satisfies BenchRequest);
-    await new Promise((resolve) => service.child.once('exit', resolve));
+    await clients?.stop();
+    await service.stop({ kind: 'stop' });
+  }
+}
+
+/**
+ * `sockets` spread over `processes` service processes on one PostgreSQL database and one Redis
+ * (throwaway servers); each push is made on a process other than the one holding its member's
+ * socket, so it travels through the backplane. Answers null when PostgreSQL or Redis is not
+ * installed.
+ */
+export async function hubAcrossProcesses(sockets: number, processes: number): Promise<HubProcessesFigures | null> {
+  const bin = postgresBin();
+  const redisServer = redisServerPath();
+  if (!bin || !redisServer) return null;
+  const [postgres, redis] = [await startPostgres(bin), await startRedis(redisServer)];
+  const services: Service[] = [];
+  let clients: Awaited<ReturnType<typeof connectClients>> | undefined;
+  try {
+    const admin = new pg.Pool({ connectionString: postgres.url, max: 1 });
+    await admin.query('CREATE DATABASE hub_bench');
+    await admin.end();
+    const shared = { databaseUrl: Object.assign(new URL(postgres.url), { pathname: '/hub_bench' }).toString(), redisUrl: redis.url };
+    services.push(await startHubService({ ...shared, members: sockets }));
+    services.push(...(await Promise.all(Array.from({ length: processes - 1 }, () => startHubService({ ...shared, members: 0 })))));
+    const sessions = services[0].sessions;
+    const delivered = arrivals();
+    clients = await connectClients(
+      services.map((service) => service.url.replace('http', 'ws')),
+      sessions,
+      delivered.add,
+    );
+    // Session i is held by process i % processes; its pushes are made on the next one.
+    const maker = (index: number) => services[(index + 1) % processes];
+    const across = await measure(PUSHES, 1, PUSH_SPACING_MS, () => {
+      const index = Math.floor(Math.random() * sessions.length);
+      return maker(index).ask({ kind: 'push', memberIds: [sessions[index].id] }, 'pushed');
+    }, delivered.expect);
+    // Bursts made on the first process for members the others hold.
+    const elsewhere = sessions.filter((_, index) => index % processes !== 0).map((session) => session.id);
+    const burst = await measure(BURSTS, BURST, BURST_SPACING_MS, () => services[0].ask({ kind: 'push', memberIds: drawMembers(elsewhere, BURST) }, 'pushed'), delivered.expect);
+    return { processes, asked: sockets, held: clients.held, across, burst };
+  } finally {
+    await clients?.stop();
+    await Promise.all(services.map((service) => service.stop({ kind: 'stop' })));
+    await Promise.all([postgres.stop(), redis.stop()]);
   }
 }
