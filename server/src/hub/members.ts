@@ -1,3 +1,5 @@
+const NONE: ReadonlySet<never> = new Set();
+
 /**
  * The connections of each member in this process, oldest first, at most `limit` each: adding
  * one more takes the oldest out and answers it, so the caller can close it.
@@ -19,8 +21,9 @@ export function memberConnections<C>(limit: number) {
       set?.delete(connection);
       if (set?.size === 0) members.delete(memberId);
     },
-    of(memberId: number): C[] {
-      return [...(members.get(memberId) ?? [])];
+    /** The member's connections as they are, not copied: pushes read this for every frame. */
+    of(memberId: number): ReadonlySet<C> {
+      return members.get(memberId) ?? NONE;
     },
     *all(): Generator<C> {
       for (const set of members.values()) yield* set;
