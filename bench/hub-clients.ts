@@ -5,9 +5,12 @@ import WebSocket from 'ws';
 
 export interface BenchSession { id: number; token: string }
 export type ClientsRequest = { kind: 'connect'; urls: string[]; sessions: BenchSession[]; firstIndex: number } | { kind: 'stop' };
-export type ClientsReport = { kind: 'connected'; held: number } | { kind: 'delivered'; latencies: number[] };
+export type ClientsReport = { kind: 'connected'; held: number[] } | { kind: 'delivered'; latencies: number[] };
 
 const CONNECT_BATCH = 500;
+/** A socket refused while thousands connect at once (a full listen queue) tries again, as a phone would. */
+const CONNECT_TRIES = 5;
+const RETRY_PAUSE_MS = 200;
 /** One loopback source address per this many sockets, so local ports never run out. */
 export const SOCKETS_PER_ADDRESS = 20_000;
 const HANDSHAKE = '{"protocol":"json","version":1}\u001e';
@@ -41,6 +44,14 @@ function client(url: string, session: BenchSession, index: number): Promise<WebS
   });
 }
 
+async function connect(url: string, session: BenchSession, index: number): Promise<WebSocket | null> {
+  for (let tries = 1; ; tries++) {
+    const socket = await client(url, session, index);
+    if (socket || tries === CONNECT_TRIES) return socket;
+    await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+  }
+}
+
 const sockets: WebSocket[] = [];
 process.on('message', async (request: ClientsRequest) => {
   if (request.kind === 'stop') {
@@ -49,10 +60,15 @@ process.on('message', async (request: ClientsRequest) => {
   }
   // Session i goes to the service i is given to in turn, as a load balancer would spread them.
   const { urls, sessions, firstIndex } = request;
+  const held: number[] = [];
   for (let start = 0; start < sessions.length; start += CONNECT_BATCH) {
     const batch = sessions.slice(start, start + CONNECT_BATCH);
-    const opened = await Promise.all(batch.map((session, i) => client(urls[(firstIndex + start + i) % urls.length], session, firstIndex + start + i)));
-    for (const socket of opened) if (socket) sockets.push(socket);
+    const opened = await Promise.all(batch.map((session, i) => connect(urls[(firstIndex + start + i) % urls.length], session, firstIndex + start + i)));
+    opened.forEach((socket, i) => {
+      if (!socket) return;
+      sockets.push(socket);
+      held.push(batch[i].id);
+    });
   }
-  report({ kind: 'connected', held: sockets.length });
+  report({ kind: 'connected', held });
 });

@@ -5,6 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { readSettings } from '../server/src/config';
 import { insertMember } from '../server/src/features/member/member.repository';
 import { startService } from '../server/src/service';
@@ -18,7 +19,7 @@ export interface HubServerOptions {
   redisUrl?: string;
 }
 
-export type BenchRequest = { kind: 'memory' } | { kind: 'push'; memberIds: number[] } | { kind: 'stop' };
+export type BenchRequest = { kind: 'memory' } | { kind: 'push'; memberIds: number[]; at: number } | { kind: 'stall' } | { kind: 'stop' };
 
 /** Six lower-case letters from a number, so every bench member has an invitation code of its own. */
 const inviteCode = (n: number) => Array.from({ length: 6 }, (_, i) => String.fromCharCode(97 + (Math.floor(n / 26 ** i) % 26))).join('');
@@ -49,14 +50,22 @@ function memory() {
 
 const reply = (message: object) => process.send?.(message);
 
+// The longest the event loop was held since the last asking: a push due meanwhile waits as long.
+const loop = monitorEventLoopDelay({ resolution: 5 });
+loop.enable();
+
 process.on('message', (request: BenchRequest) => {
   if (request.kind === 'memory') reply({ kind: 'memory', ...memory() });
   if (request.kind === 'push') {
-    // Every push of a burst is stamped with the burst's start, so its latency includes the
-    // pushes made before it.
-    const at = now();
-    for (const memberId of request.memberIds) service.hub.push(memberId, 'OnPull', { at });
-    reply({ kind: 'pushed', callMs: now() - at });
+    // Stamped by the bench when it asked, so the latency includes any wait for this process's
+    // event loop, and every push of a burst includes the pushes made before it.
+    const started = now();
+    for (const memberId of request.memberIds) service.hub.push(memberId, 'OnPull', { at: request.at });
+    reply({ kind: 'pushed', callMs: (now() - started) / request.memberIds.length });
+  }
+  if (request.kind === 'stall') {
+    reply({ kind: 'stall', maxMs: loop.max / 1e6 });
+    loop.reset();
   }
   if (request.kind === 'stop') {
     void service.close().then(() => rm(dataDir, { recursive: true, force: true })).then(() => process.exit(0));

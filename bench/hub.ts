@@ -18,12 +18,14 @@ const PUSH_SPACING_MS = 16;
 const BURST = 100;
 const BURSTS = 40;
 const BURST_SPACING_MS = 400;
+/** Service processes sharing PostgreSQL + Redis. */
+export const HUB_PROCESSES = 3;
 /** Sockets one client process holds, well under the open-file limit. */
-const SOCKETS_PER_CLIENT_PROCESS = 10_000;
+const socketsPerClientProcess = () => Math.min(10_000, Math.floor(openFileLimit() / 2));
 const ARRIVAL_TIMEOUT_MS = 5_000;
 
 interface Memory { rss: number; heap: number }
-interface Spread { p50: number; p99: number; lost: number }
+export interface Spread { p50: number; p99: number; lost: number }
 
 export interface HubFigures {
   asked: number;
@@ -34,6 +36,8 @@ export interface HubFigures {
   signalR: Spread;
   burst: Spread;
   callP99: number;
+  /** The longest the service's event loop was held while pushes were measured. */
+  stallMs: number;
 }
 
 export interface HubProcessesFigures {
@@ -43,6 +47,7 @@ export interface HubProcessesFigures {
   /** Pushes made on a process other than the one holding the member's socket. */
   across: Spread;
   burst: Spread;
+  stallMs: number;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -81,7 +86,8 @@ function child<Request>(script: string, args: string[], execArgv: string[] = [])
       process.once('exit', () => resolve());
       process.send(request as object);
     });
-  return { process, next, ask, stop };
+  const send = (request: Request) => process.send(request as object);
+  return { process, next, ask, send, stop };
 }
 
 type Service = ReturnType<typeof child<BenchRequest>> & { url: string; sessions: BenchSession[] };
@@ -93,44 +99,48 @@ async function startHubService(options: HubServerOptions): Promise<Service> {
 }
 
 /**
- * Arrivals from every client process: `expect(count)` resolves with the latencies of the next
- * `count` pushes to arrive, or with those that came within the timeout.
+ * Arrivals from every client process: `collect()` starts afresh, `until(count)` resolves with
+ * the latencies once `count` have come, or with those that came within the timeout.
  */
 function arrivals() {
-  let waiting: { count: number; got: number[]; done: (latencies: number[]) => void } | undefined;
-  const add = (latencies: number[]) => {
-    if (!waiting) return;
-    waiting.got.push(...latencies);
-    if (waiting.got.length >= waiting.count) waiting.done(waiting.got);
+  let got: number[] = [];
+  let wanted = Infinity;
+  let done = () => {};
+  return {
+    add(latencies: number[]) {
+      got.push(...latencies);
+      if (got.length >= wanted) done();
+    },
+    collect() {
+      got = [];
+      wanted = Infinity;
+    },
+    async until(count: number): Promise<number[]> {
+      wanted = count;
+      if (got.length < count) await new Promise<void>((resolve) => ((done = resolve), setTimeout(resolve, ARRIVAL_TIMEOUT_MS)));
+      wanted = Infinity;
+      return got;
+    },
   };
-  const expect = (count: number) =>
-    new Promise<number[]>((resolve) => {
-      const timer = setTimeout(() => finish(waiting?.got ?? []), ARRIVAL_TIMEOUT_MS);
-      const finish = (latencies: number[]) => {
-        clearTimeout(timer);
-        waiting = undefined;
-        resolve(latencies);
-      };
-      waiting = { count, got: [], done: finish };
-    });
-  return { add, expect };
 }
 
 /** Opens every session's socket from client processes; session i goes to urls[i % urls.length]. */
 async function connectClients(urls: string[], sessions: BenchSession[], heard: (latencies: number[]) => void) {
   const processes: { clients: ReturnType<typeof child<ClientsRequest>>; first: number }[] = [];
-  for (let first = 0; first < sessions.length; first += SOCKETS_PER_CLIENT_PROCESS) {
+  const perProcess = socketsPerClientProcess();
+  for (let first = 0; first < sessions.length; first += perProcess) {
     const clients = child<ClientsRequest>('./hub-clients.ts', []);
     clients.process.on('message', (report: ClientsReport) => report.kind === 'delivered' && heard(report.latencies));
     processes.push({ clients, first });
   }
   const held = await Promise.all(
     processes.map(({ clients, first }) =>
-      clients.ask<{ held: number }>({ kind: 'connect', urls, sessions: sessions.slice(first, first + SOCKETS_PER_CLIENT_PROCESS), firstIndex: first }, 'connected'),
+      clients.ask<{ held: number[] }>({ kind: 'connect', urls, sessions: sessions.slice(first, first + perProcess), firstIndex: first }, 'connected'),
     ),
   );
   return {
-    held: held.reduce((sum, { held }) => sum + held, 0),
+    /** The members whose socket is open. */
+    held: new Set(held.flatMap(({ held }) => held)),
     stop: () => Promise.all(processes.map(({ clients }) => clients.stop({ kind: 'stop' }))),
   };
 }
@@ -154,22 +164,19 @@ function drawMembers<T>(values: T[], count: number): T[] {
 }
 
 /**
- * `rounds` times: `push` makes pushes for `size` members, then the latencies of their arrivals
- * are waited for; rounds start `spacingMs` apart.
+ * `rounds` times, `spacingMs` apart whatever has arrived meanwhile (as pushes come in real
+ * traffic, so a stalled service delays every push due meanwhile, not just one), `push` makes
+ * `size` pushes; then every arrival is waited for.
  */
-async function measure(rounds: number, size: number, spacingMs: number, push: () => Promise<unknown>, expect: (count: number) => Promise<number[]>) {
-  const latencies: number[] = [];
-  let lost = 0;
+async function measure(rounds: number, size: number, spacingMs: number, push: () => void, arrived: ReturnType<typeof arrivals>): Promise<Spread> {
+  arrived.collect();
+  const start = now();
   for (let round = 0; round < rounds; round++) {
-    const started = now();
-    const arrived = expect(size);
-    await push();
-    const got = await arrived;
-    latencies.push(...got);
-    lost += size - got.length;
-    await pause(Math.max(0, spacingMs - (now() - started)));
+    await pause(start + round * spacingMs - now());
+    push();
   }
-  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), lost };
+  const latencies = await arrived.until(rounds * size);
+  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), lost: rounds * size - latencies.length };
 }
 
 export async function hubCapacity(sockets: number): Promise<HubFigures> {
@@ -185,23 +192,27 @@ export async function hubCapacity(sockets: number): Promise<HubFigures> {
     const signalR = arrivals();
     for (const session of service.sessions.slice(sockets)) sample.push(await signalRClient(service.url, session, (latency) => signalR.add([latency])));
 
-    const rawMembers = service.sessions.slice(0, sockets).map((session) => session.id);
+    const rawMembers = [...clients.held];
     const sampleMembers = service.sessions.slice(sockets).map((session) => session.id);
+    await service.ask({ kind: 'stall' }, 'stall');
     const calls: number[] = [];
-    const push = async (memberIds: number[]) => calls.push((await service.ask<{ callMs: number }>({ kind: 'push', memberIds }, 'pushed')).callMs);
-    const single = await measure(PUSHES, 1, PUSH_SPACING_MS, () => push([pick(rawMembers)]), raw.expect);
-    const signalRPushes = await measure(PUSHES / 5, 1, 0, () => push([pick(sampleMembers)]), signalR.expect);
+    service.process.on('message', (message: { kind: string; callMs: number }) => message.kind === 'pushed' && calls.push(message.callMs));
+    const push = (memberIds: number[]) => service.send({ kind: 'push', memberIds, at: now() });
+    const single = await measure(PUSHES, 1, PUSH_SPACING_MS, () => push([pick(rawMembers)]), raw);
+    const signalRPushes = await measure(PUSHES / 5, 1, PUSH_SPACING_MS, () => push([pick(sampleMembers)]), signalR);
     const singleCalls = percentile(calls, 99);
-    const burst = await measure(BURSTS, BURST, BURST_SPACING_MS, () => service.ask({ kind: 'push', memberIds: drawMembers(rawMembers, BURST) }, 'pushed'), raw.expect);
+    const burst = await measure(BURSTS, BURST, BURST_SPACING_MS, () => push(drawMembers(rawMembers, BURST)), raw);
+    const { maxMs } = await service.ask<{ maxMs: number }>({ kind: 'stall' }, 'stall');
     return {
       asked: sockets,
-      held: clients.held,
-      bytesPerSocket: (after.rss - before.rss) / clients.held,
-      heapPerSocket: (after.heap - before.heap) / clients.held,
+      held: clients.held.size,
+      bytesPerSocket: (after.rss - before.rss) / clients.held.size,
+      heapPerSocket: (after.heap - before.heap) / clients.held.size,
       raw: single,
       signalR: signalRPushes,
       burst,
       callP99: singleCalls,
+      stallMs: maxMs,
     };
   } finally {
     await Promise.all(sample.map((connection) => connection.stop()));
@@ -238,15 +249,17 @@ export async function hubAcrossProcesses(sockets: number, processes: number): Pr
       delivered.add,
     );
     // Session i is held by process i % processes; its pushes are made on the next one.
-    const maker = (index: number) => services[(index + 1) % processes];
+    await Promise.all(services.map((service) => service.ask({ kind: 'stall' }, 'stall')));
+    const held = sessions.map((session, index) => ({ id: session.id, index })).filter(({ id }) => clients?.held.has(id));
     const across = await measure(PUSHES, 1, PUSH_SPACING_MS, () => {
-      const index = Math.floor(Math.random() * sessions.length);
-      return maker(index).ask({ kind: 'push', memberIds: [sessions[index].id] }, 'pushed');
-    }, delivered.expect);
+      const { id, index } = pick(held);
+      services[(index + 1) % processes].send({ kind: 'push', memberIds: [id], at: now() });
+    }, delivered);
     // Bursts made on the first process for members the others hold.
-    const elsewhere = sessions.filter((_, index) => index % processes !== 0).map((session) => session.id);
-    const burst = await measure(BURSTS, BURST, BURST_SPACING_MS, () => services[0].ask({ kind: 'push', memberIds: drawMembers(elsewhere, BURST) }, 'pushed'), delivered.expect);
-    return { processes, asked: sockets, held: clients.held, across, burst };
+    const elsewhere = held.filter(({ index }) => index % processes !== 0).map(({ id }) => id);
+    const burst = await measure(BURSTS, BURST, BURST_SPACING_MS, () => services[0].send({ kind: 'push', memberIds: drawMembers(elsewhere, BURST), at: now() }), delivered);
+    const stalls = await Promise.all(services.map((service) => service.ask<{ maxMs: number }>({ kind: 'stall' }, 'stall')));
+    return { processes, asked: sockets, held: clients.held.size, across, burst, stallMs: Math.max(...stalls.map(({ maxMs }) => maxMs)) };
   } finally {
     await clients?.stop();
     await Promise.all(services.map((service) => service.stop({ kind: 'stop' })));
