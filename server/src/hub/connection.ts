@@ -141,18 +141,7 @@ export class HubConnection {
     this.context.gone(this);
   }
 
-  private open(): boolean {
-    return this.socket.readyState === WebSocket.OPEN;
-  }
-
-  private refuse(record: string): void {
-    if (!this.open()) return;
-    this.send(record);
-    this.socket.close(1008);
-    // A peer that keeps sending instead of answering the close is cut off.
-    this.grace = setTimeout(() => this.socket.terminate(), HUB_LIMITS.closeGraceMs);
-  }
-
+  /** A message from the peer, read record by record within the limits. */
   received(data: Buffer, isBinary: boolean): void {
     if (!this.open()) return;
     // The socket's default binary type hands every message over as one Buffer.
@@ -169,6 +158,18 @@ export class HubConnection {
       else if (this.state === 'waiting') this.handshake(record);
       else (this.early ??= []).push(record);
     }
+  }
+
+  private open(): boolean {
+    return this.socket.readyState === WebSocket.OPEN;
+  }
+
+  private refuse(record: string): void {
+    if (!this.open()) return;
+    this.send(record);
+    this.socket.close(1008);
+    // A peer that keeps sending instead of answering the close is cut off.
+    this.grace = setTimeout(() => this.socket.terminate(), HUB_LIMITS.closeGraceMs);
   }
 
   private handshake(text: string): void {
