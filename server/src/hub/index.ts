@@ -64,13 +64,11 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
 
   // The frame is made into bytes once, and only for a member connected here.
   const deliver = (memberId: number, text: string) => {
-    const connections = local.of(memberId);
-    if (connections.size === 0) return 0;
-    const bytes = Buffer.from(text);
+    let bytes: Buffer | undefined;
     let delivered = 0;
-    for (const connection of connections) {
+    for (const connection of local.of(memberId)) {
       if (!connection.ready) continue;
-      connection.send(bytes);
+      connection.send((bytes ??= Buffer.from(text)));
       delivered += 1;
     }
     return delivered;
