@@ -3,14 +3,15 @@
 // service (each session's signatures kept in the store), honest requests never refused (the
 // app's own signing at full speed; sign-ins at an address another client floods, for
 // QUELVO_BENCH_FLOOD_SECONDS, default 60), the token pool at a growing membership, the hub's
-// sockets and pushes, and the map's territory answer at up to a million members. Targets are
+// sockets, pushes and bursts on one process and across several, and the map's territory answer at up to a million members. Targets are
 // printed beside each figure.
 // `npm run bench -- crash` kills the service with SIGKILL many times under load;
+// `npm run bench -- hub` measures the hub alone (one process, then several on PostgreSQL + Redis);
 // `npm run bench -- web [route…]` runs Lighthouse on every route (or those named), each cold.
 import { cpus, loadavg } from 'node:os';
 import { loginRouteSize } from './bundle-size';
 import { crashRun } from './crash';
-import { hubCapacity, openFileLimit } from './hub';
+import { HUB_PROCESSES, hubAcrossProcesses, hubCapacity, openFileLimit, type Spread } from './hub';
 import { territoryAtScale } from './map-territory';
 import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
@@ -84,15 +85,51 @@ async function web(names: string[]): Promise<boolean> {
   return failing.length === 0;
 }
 
+const shortfalls: string[] = [];
+/** A figure beside its goal; those that miss it are listed at the end. */
+function against(name: string, text: string, met: boolean): string {
+  if (!met) shortfalls.push(name);
+  return `${text}${met ? '' : ' — SHORT'}`;
+}
+
+/** The hub's figures: one process at the sockets its open files allow, then several processes. */
+async function hubFigures(): Promise<void> {
+  // As many sockets as the goal asks, or as this machine's open-file limit allows a process (the
+  // service needs a file per socket); QUELVO_BENCH_SOCKETS sets another count. The clients live in
+  // processes of their own, each under the limit too.
+  const fileLimit = openFileLimit();
+  const sockets = Number(process.env.QUELVO_BENCH_SOCKETS) || Math.min(19_500, fileLimit - 500);
+  const spread = (s: Spread) => `p50 ${ms(s.p50)} ms, p99 ${ms(s.p99)} ms${s.lost > 0 ? `, ${s.lost} never arrived` : ''}`;
+  const hub = await hubCapacity(sockets);
+  console.log(against('hub sockets held', `hub, one process: ${hub.held} of ${hub.asked} sockets held (open files allowed a process here: ${fileLimit})`, hub.held === hub.asked));
+  // Resident growth reads low: the set-up's freed pages are reused by the sockets.
+  console.log(against('hub memory per socket', `  memory per socket: ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4); resident grew ${kb(hub.bytesPerSocket)} KB a socket`, hub.heapPerSocket <= 4 * 1024));
+  console.log(against('hub push p99', `  push to one member among them: raw ${spread(hub.raw)}, SignalR client ${spread(hub.signalR)} (goal p99 ≤ 20); hub.push itself p99 ${ms(hub.callP99)} ms`, hub.raw.p99 <= 20 && hub.signalR.p99 <= 20 && hub.raw.lost + hub.signalR.lost === 0));
+  console.log(against('hub burst p50', `  bursts of 100 pushes to 100 members at once: ${spread(hub.burst)} (goal p50 ≤ 60)`, hub.burst.p50 <= 60 && hub.burst.lost === 0));
+  console.log(`  longest the service's event loop was held meanwhile: ${ms(hub.stallMs)} ms`);
+  const across = await hubAcrossProcesses(Math.min(50_000, HUB_PROCESSES * (fileLimit - 500)), HUB_PROCESSES);
+  if (across) {
+    console.log(against('hub sockets across processes', `hub, ${across.processes} processes on PostgreSQL + Redis (the backplane): ${across.held} of ${across.asked} sockets held`, across.held === across.asked));
+    console.log(against('hub push across processes p99', `  push made on another process than the member's: ${spread(across.across)} (goal p99 ≤ 20)`, across.across.p99 <= 20 && across.across.lost === 0));
+    console.log(`  bursts of 100 pushes made on one process for members on the others: ${spread(across.burst)}; longest stall of a service's event loop: ${ms(across.stallMs)} ms`);
+  } else {
+    console.log(`hub across ${HUB_PROCESSES} processes: skipped, PostgreSQL or redis-server is not installed`);
+  }
+}
+
 const asked = process.argv.slice(2);
 // `web` takes the routes to audit after it (all when none): `npm run bench -- web login wallet`.
 if (asked[0] === 'web') process.exit((await web(asked.slice(1))) ? 0 : 1);
-const unknown = asked.filter((name) => name !== 'crash');
+const unknown = asked.filter((name) => name !== 'crash' && name !== 'hub');
 if (unknown.length > 0) {
-  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are crash and web (web takes route names after it), none runs the rest`);
+  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are crash, hub and web (web takes route names after it), none runs the rest`);
   process.exit(2);
 }
 if (asked.includes('crash')) await crash();
+if (asked.includes('hub')) {
+  await hubFigures();
+  console.log(shortfalls.length === 0 ? 'every hub goal met' : `short of their goals: ${shortfalls.join('; ')}`);
+}
 if (asked.length > 0) process.exit(0);
 
 const size = await loginRouteSize();
@@ -104,12 +141,6 @@ console.log(`SQLite store, µs an operation with 1 / 32 / 256 at once: ${[...con
 
 // Every figure measured from outside: the load process (`load.ts`) signs and sends, the service
 // answers; the simulated chain is off in every bench service, so its block producer takes no time.
-const shortfalls: string[] = [];
-/** A figure beside its goal; those that miss it are listed at the end. */
-function against(name: string, text: string, met: boolean): string {
-  if (!met) shortfalls.push(name);
-  return `${text}${met ? '' : ' — SHORT'}`;
-}
 console.log(`machine load when the figures began: ${loadavg().map((n) => n.toFixed(1)).join(' / ')} (1 / 5 / 15 min) on ${cpus().length} cores`);
 
 const rates = await signedThroughput([10, 100]);
@@ -149,18 +180,7 @@ for (const members of [1_000, 100_000, 1_000_000]) {
   );
 }
 
-// As many sockets as the goal asks, or as this machine's open-file limit allows (the service and
-// the bench's clients each need a file per socket); QUELVO_BENCH_SOCKETS sets another count.
-const fileLimit = openFileLimit();
-const sockets = Number(process.env.QUELVO_BENCH_SOCKETS) || Math.min(50_000, fileLimit - 500);
-const hub = await hubCapacity(sockets);
-console.log(`hub sockets held by one process: ${hub.held} of ${hub.asked} (goal 50000; open files allowed here: ${fileLimit})`);
-// Resident growth reads low: the set-up's freed pages are reused by the sockets.
-console.log(`  memory per socket: ${kb(hub.heapPerSocket)} KB heap and buffers (goal ≤ 4); resident grew ${kb(hub.bytesPerSocket)} KB a socket`);
-console.log(`  push to one member among them, p50/p99: raw ${ms(hub.raw.p50)}/${ms(hub.raw.p99)} ms, SignalR client ${ms(hub.signalR.p50)}/${ms(hub.signalR.p99)} ms (goal p99 ≤ 20); hub.push itself p99 ${ms(hub.callP99)} ms`);
-if (hub.heapPerSocket > 4 * 1024) shortfalls.push('hub memory per socket');
-console.log('  burst of 100 pushes and 50,000 sockets across 3 processes with the Redis backplane: not measured by this bench yet');
-shortfalls.push('hub burst and 50,000 sockets across processes (not measured)');
+await hubFigures();
 
 const map = await territoryAtScale(1_000_000);
 console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (SQLite; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);

@@ -25,11 +25,13 @@ export interface BackplaneEvents {
   sessionsClosed(closed: ClosedSessions): void;
 }
 
+const HEARD: Promise<void> = Promise.resolve();
+
 /** One process alone: nothing to carry. */
 export const noBackplane: Backplane = {
   push() {},
   sessionsClosed() {},
-  follow: async () => {},
+  follow: () => HEARD,
   unfollow() {},
   close: async () => {},
 };
@@ -100,9 +102,14 @@ export async function redisBackplane(redis: RedisLink, events: BackplaneEvents, 
       );
       let timer: NodeJS.Timeout | undefined;
       const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, FOLLOW_WAIT_MS)));
-      const heard = Promise.race([subscribed, waited]).finally(() => clearTimeout(timer));
-      followers.set(memberId, { count: 1, heard });
-      return heard;
+      const follower = { count: 1, heard: HEARD };
+      // Once settled, the member's entry keeps the one shared promise instead of this chain.
+      follower.heard = Promise.race([subscribed, waited]).finally(() => {
+        clearTimeout(timer);
+        follower.heard = HEARD;
+      });
+      followers.set(memberId, follower);
+      return follower.heard;
     },
     unfollow(memberId) {
       const following = followers.get(memberId);

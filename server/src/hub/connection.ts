@@ -1,5 +1,5 @@
-import type { WebSocket } from 'ws';
-import { closeFrame, frame, MessageType, parseRecord, splitRecords } from './protocol';
+import { WebSocket } from 'ws';
+import { closeFrame, frame, MessageType, parseRecord, pingBytes, splitRecords } from './protocol';
 import { RecordBucket } from './rate';
 
 /** What one connection may cost the process. */
@@ -26,13 +26,36 @@ const TOO_FAST = '消息过于频繁';
 const NO_HANDSHAKE = '握手超时';
 const UNSUPPORTED = '不支持的协议，仅支持 json 第 1 版';
 const NO_METHOD = '服务端不提供可调用的方法';
+/** Records are text frames, whether handed over as text or as ready bytes. */
+const TEXT = { binary: false } as const;
+/** Ping intervals a peer has to send its handshake. */
+export const HANDSHAKE_INTERVALS = 2;
 
 /** What every connection of one hub shares. */
 export interface ConnectionContext {
-  pingMs: number;
   now: () => number;
   /** The socket has closed. */
   gone(connection: HubConnection): void;
+}
+
+/**
+ * The socket class the hub's server makes: it carries its connection, so one set of listeners
+ * serves every socket instead of closures made for each.
+ */
+export class HubSocket extends WebSocket {
+  connection?: HubConnection;
+}
+
+function onMessage(this: HubSocket, data: Buffer, isBinary: boolean): void {
+  this.connection?.received(data, isBinary);
+}
+
+function onError(this: HubSocket): void {
+  this.terminate();
+}
+
+function onClose(this: HubSocket): void {
+  this.connection?.closed();
 }
 
 /**
@@ -42,35 +65,37 @@ export interface ConnectionContext {
  * are dropped without closing. A peer that has not shaken hands within two ping intervals,
  * sends an overlong record or too many records gets a close record; each record within the
  * rate is read (an invocation answered) before the first one past it closes the connection.
- * A class rather than closures: one hub holds tens of thousands of these, and each closure
+ * The hub's keep-alive wheel pings it and keeps its handshake's time. A class with shared
+ * listeners rather than closures: one hub holds tens of thousands of these, and each closure
  * would cost every one of them.
  */
 export class HubConnection {
+  /** Its seat in the hub's keep-alive wheel. */
+  slot = -1;
+  dueTurn = 0;
   private pending = '';
   private state: 'waiting' | 'shaking' | 'ready' = 'waiting';
   /** Records that arrived while the handshake's answer waited; as many as the rate lets in. */
   private early: string[] | undefined;
   private grace: NodeJS.Timeout | undefined;
-  private handshakeTimer: NodeJS.Timeout | undefined;
+  /** Settles once this process hears the member's pushes from the others; let go at the handshake. */
+  private heard: Promise<void> | undefined;
   private readonly bucket: RecordBucket;
 
   constructor(
-    private readonly socket: WebSocket,
+    private readonly socket: HubSocket,
     readonly memberId: number,
     /** The session it was opened with, so a closed session closes just its own connections. */
     readonly tokenHash: string,
-    private readonly heard: Promise<void>,
+    heard: Promise<void>,
     private readonly context: ConnectionContext,
   ) {
+    this.heard = heard;
     this.bucket = new RecordBucket(HUB_LIMITS.recordsPerSecond, HUB_LIMITS.recordBurst, context.now());
-    this.handshakeTimer = setTimeout(() => this.refuse(closeFrame(NO_HANDSHAKE)), 2 * context.pingMs);
-    socket.on('message', (data, isBinary) => this.received(data as Buffer, isBinary));
-    socket.on('error', () => socket.terminate());
-    socket.on('close', () => {
-      clearTimeout(this.handshakeTimer);
-      clearTimeout(this.grace);
-      context.gone(this);
-    });
+    socket.connection = this;
+    socket.on('message', onMessage);
+    socket.on('error', onError);
+    socket.on('close', onClose);
   }
 
   /** Whether the handshake has been answered; only then may invocations be sent. */
@@ -78,10 +103,13 @@ export class HubConnection {
     return this.state === 'ready' && this.open();
   }
 
-  /** Sends a record when the socket is open; a peer whose unsent data piles up is dropped. */
-  send(text: string): void {
+  /**
+   * Sends a record (text, or the bytes of one frame shared by many connections) when the
+   * socket is open; a peer whose unsent data piles up is dropped.
+   */
+  send(record: string | Buffer): void {
     if (!this.open()) return;
-    this.socket.send(text);
+    this.socket.send(record, TEXT);
     if (this.socket.bufferedAmount > HUB_LIMITS.bufferedBytes) this.socket.terminate();
   }
 
@@ -90,19 +118,31 @@ export class HubConnection {
     this.refuse(closeFrame(reason));
   }
 
-  private open(): boolean {
-    return this.socket.readyState === this.socket.OPEN;
+  /** The service is stopping: a close record saying why, then the close. */
+  shutDown(reason: string): void {
+    if (this.open()) this.socket.send(closeFrame(reason), TEXT);
+    this.socket.close(1001);
   }
 
-  private refuse(record: string): void {
-    if (!this.open()) return;
-    this.send(record);
-    this.socket.close(1008);
-    // A peer that keeps sending instead of answering the close is cut off.
-    this.grace = setTimeout(() => this.socket.terminate(), HUB_LIMITS.closeGraceMs);
+  /** Once a ping interval: a ping when the handshake has been answered. */
+  keepAlive(): void {
+    if (this.ready) this.send(pingBytes);
   }
 
-  private received(data: Buffer, isBinary: boolean): void {
+  /** The handshake's time is up: a peer that has sent none is closed. */
+  handshakeOverdue(): void {
+    if (this.state === 'waiting') this.refuse(closeFrame(NO_HANDSHAKE));
+  }
+
+  /** The socket has closed. */
+  closed(): void {
+    clearTimeout(this.grace);
+    this.socket.connection = undefined;
+    this.context.gone(this);
+  }
+
+  /** A message from the peer, read record by record within the limits. */
+  received(data: Buffer, isBinary: boolean): void {
     if (!this.open()) return;
     // The socket's default binary type hands every message over as one Buffer.
     if (data.length > HUB_LIMITS.recordBytes) return this.refuse(closeFrame(TOO_LONG));
@@ -120,14 +160,26 @@ export class HubConnection {
     }
   }
 
+  private open(): boolean {
+    return this.socket.readyState === WebSocket.OPEN;
+  }
+
+  private refuse(record: string): void {
+    if (!this.open()) return;
+    this.send(record);
+    this.socket.close(1008);
+    // A peer that keeps sending instead of answering the close is cut off.
+    this.grace = setTimeout(() => this.socket.terminate(), HUB_LIMITS.closeGraceMs);
+  }
+
   private handshake(text: string): void {
     const record = parseRecord(text);
     if (!record) return this.refuse(closeFrame(BAD_HANDSHAKE));
     if (record.protocol !== 'json' || record.version !== 1) return this.refuse(frame({ error: UNSUPPORTED }));
     this.state = 'shaking';
-    clearTimeout(this.handshakeTimer);
-    this.handshakeTimer = undefined;
-    void this.heard.then(() => {
+    const heard = Promise.resolve(this.heard);
+    this.heard = undefined;
+    void heard.then(() => {
       if (!this.open()) return;
       this.state = 'ready';
       this.send(frame({}));

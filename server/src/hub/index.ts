@@ -1,15 +1,16 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import { ReplyCode, refusal } from '#contract/envelope';
 import type { Db } from '../db';
 import type { RedisLink } from '../redis';
 import { SESSION_ENDED_MESSAGE } from '../refusal';
 import { isClosed, liveSessionMember, onSessionsClosed, sessionsClosedElsewhere, sessionTokenHash } from '../sessions';
 import { noBackplane, redisBackplane } from './backplane';
-import { HubConnection, HUB_LIMITS, type ConnectionContext } from './connection';
+import { HANDSHAKE_INTERVALS, HubConnection, HubSocket, HUB_LIMITS, type ConnectionContext } from './connection';
+import { KeepAliveWheel } from './keep-alive';
 import { memberConnections } from './members';
-import { closeFrame, invocationFrame, pingFrame } from './protocol';
+import { invocationFrame } from './protocol';
 import { refuseUpgrade } from './upgrade';
 
 export const HUB_PATH = '/api/im';
@@ -52,14 +53,25 @@ function destroyOnError(this: Duplex): void {
  */
 export async function attachHub(server: Server, db: Db, options: HubOptions): Promise<Hub> {
   // Far above the record limit of a connection, which answers with a close record; past
-  // this the socket library cuts the peer off before reading the whole frame.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * HUB_LIMITS.recordBytes });
+  // this the socket library cuts the peer off before reading the whole frame. Every open
+  // socket is in the keep-alive wheel, so the library need not hold a set and a listener for each.
+  const wss = new WebSocketServer({ noServer: true, clientTracking: false, WebSocket: HubSocket, maxPayload: 16 * HUB_LIMITS.recordBytes });
   const local = memberConnections<HubConnection>(CONNECTIONS_PER_MEMBER);
+  const wheel = new KeepAliveWheel<HubConnection>(options.pingMs, {
+    visit: (connection) => connection.keepAlive(),
+    overdue: (connection) => connection.handshakeOverdue(),
+  });
 
+  // The frame is made into bytes once, and only for a member connected here.
   const deliver = (memberId: number, text: string) => {
-    const ready = local.of(memberId).filter((connection) => connection.ready);
-    for (const connection of ready) connection.send(text);
-    return ready.length;
+    let bytes: Buffer | undefined;
+    let delivered = 0;
+    for (const connection of local.of(memberId)) {
+      if (!connection.ready) continue;
+      connection.send((bytes ??= Buffer.from(text)));
+      delivered += 1;
+    }
+    return delivered;
   };
   const backplane = options.redis
     ? await redisBackplane(options.redis, { pushed: deliver, sessionsClosed: (closed) => sessionsClosedElsewhere(db, closed) }, options.log)
@@ -71,21 +83,18 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
   });
 
   const context: ConnectionContext = {
-    pingMs: options.pingMs,
     now: options.now,
     gone(connection) {
+      wheel.remove(connection);
       local.remove(connection.memberId, connection);
       backplane.unfollow(connection.memberId);
     },
   };
-  const accept = (ws: WebSocket, memberId: number, tokenHash: string) => {
+  const accept = (ws: HubSocket, memberId: number, tokenHash: string) => {
     const connection = new HubConnection(ws, memberId, tokenHash, backplane.follow(memberId), context);
+    wheel.add(connection, HANDSHAKE_INTERVALS);
     local.add(memberId, connection)?.end(TOO_MANY);
   };
-  // One timer pings every connection, rather than a timer for each.
-  const pinger = setInterval(() => {
-    for (const connection of local.all()) if (connection.ready) connection.send(pingFrame);
-  }, options.pingMs);
 
   const upgrade = async (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', destroyOnError);
@@ -109,16 +118,15 @@ export async function attachHub(server: Server, db: Db, options: HubOptions): Pr
       return deliver(memberId, text);
     },
     connectionCount(memberId) {
-      return local.of(memberId).filter((connection) => connection.ready).length;
+      let ready = 0;
+      for (const connection of local.of(memberId)) if (connection.ready) ready += 1;
+      return ready;
     },
-    connectionTotal: () => wss.clients.size,
+    connectionTotal: () => wheel.size,
     async close() {
       stopListening();
-      clearInterval(pinger);
-      for (const ws of wss.clients) {
-        if (ws.readyState === ws.OPEN) ws.send(closeFrame(SHUTDOWN));
-        ws.close(1001);
-      }
+      wheel.stop();
+      for (const connection of [...wheel]) connection.shutDown(SHUTDOWN);
       wss.close();
       await backplane.close();
     },

@@ -1,13 +1,22 @@
+const NONE: readonly never[] = [];
+
 /**
  * The connections of each member in this process, oldest first, at most `limit` each: adding
- * one more takes the oldest out and answers it, so the caller can close it.
+ * one more takes the oldest out and answers it, so the caller can close it. Nearly every member
+ * holds one connection, kept as it is; a set is made only for a second, since a set for each
+ * of tens of thousands of members costs about 150 bytes apiece.
  */
-export function memberConnections<C>(limit: number) {
-  const members = new Map<number, Set<C>>();
+export function memberConnections<C extends object>(limit: number) {
+  const members = new Map<number, C | Set<C>>();
   return {
     add(memberId: number, connection: C): C | undefined {
-      let set = members.get(memberId);
-      if (!set) members.set(memberId, (set = new Set()));
+      const held = members.get(memberId);
+      if (held === undefined) {
+        members.set(memberId, connection);
+        return undefined;
+      }
+      const set = held instanceof Set ? held : new Set([held]);
+      members.set(memberId, set);
       set.add(connection);
       if (set.size <= limit) return undefined;
       const [oldest] = set;
@@ -15,15 +24,18 @@ export function memberConnections<C>(limit: number) {
       return oldest;
     },
     remove(memberId: number, connection: C): void {
-      const set = members.get(memberId);
-      set?.delete(connection);
-      if (set?.size === 0) members.delete(memberId);
+      const held = members.get(memberId);
+      if (held === connection) members.delete(memberId);
+      if (!(held instanceof Set) || !held.delete(connection)) return;
+      const [only] = held;
+      if (held.size === 0) members.delete(memberId);
+      else if (held.size === 1) members.set(memberId, only);
     },
-    of(memberId: number): C[] {
-      return [...(members.get(memberId) ?? [])];
-    },
-    *all(): Generator<C> {
-      for (const set of members.values()) yield* set;
+    /** The member's connections, oldest first. */
+    of(memberId: number): Iterable<C> {
+      const held = members.get(memberId);
+      if (held === undefined) return NONE;
+      return held instanceof Set ? held : [held];
     },
   };
 }

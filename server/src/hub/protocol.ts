@@ -9,7 +9,8 @@ export function frame(record: object): string {
   return JSON.stringify(record) + RECORD_SEPARATOR;
 }
 
-export const pingFrame = frame({ type: MessageType.ping });
+/** The ping's bytes, made once and sent as they are to every connection. */
+export const pingBytes = Buffer.from(frame({ type: MessageType.ping }));
 
 export function closeFrame(error: string): string {
   return frame({ type: MessageType.close, error, allowReconnect: false });
