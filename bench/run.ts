@@ -130,12 +130,14 @@ console.log(`  the flood sent ${beside.flood.sent} (sign-ins to numbers nobody h
 // Several processes on one PostgreSQL database and one Redis (throwaway servers), against one.
 const processes = await processesThroughput([10, 100]);
 if (processes) {
-  for (const [connections, rate] of processes) {
-    const ratio = rate.many / rate.one;
-    console.log(against(`${PROCESSES} processes at ${connections}`, `signed read, ${connections} connections: one process ${rate.one.toFixed(0)} req/s; ${PROCESSES} processes ${rate.many.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 3.4)`, ratio >= 3.4));
+  for (const [connections, figures] of processes) {
+    for (const [kind, rate] of [['read', figures.read], ['write (Message/Send)', figures.write]] as const) {
+      const ratio = rate.many / rate.one;
+      console.log(against(`${PROCESSES} processes, signed ${kind} at ${connections}`, `signed ${kind}, ${connections} connections: one process ${rate.one.toFixed(0)} req/s; ${PROCESSES} processes ${rate.many.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 3.4)`, ratio >= 3.4));
+    }
   }
-  console.log('  signed write (Message/Send) across processes: not measured by this bench yet');
-  shortfalls.push(`signed write across ${PROCESSES} processes (not measured)`);
+  const refusals = [...processes.values()].at(-1)?.refused ?? {};
+  console.log(`  not answered 200: ${othersOf({ others: refusals })}`);
 } else {
   console.log('several processes: skipped, PostgreSQL or redis-server is not installed');
 }
