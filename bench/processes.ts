@@ -16,14 +16,16 @@ import { request, signedHeaders } from './throughput';
 
 /**
  * Signed requests a second on one service process and on PROCESSES sharing one PostgreSQL
- * database and one Redis, at each number of connections, asked by the load process, which
- * spreads its connections over the processes in turn as a load balancer would: a read
+ * database and one Redis, at each number of connections, asked from outside by a load process
+ * for each service process, as the clients behind a load balancer would ask: a read
  * (`Home/PopupWindow`) and a write (`Message/Send`, each member writing to the root, whose
  * push crosses the backplane). Answers null when PostgreSQL or Redis is not installed.
  */
 const SECONDS = 5;
 export const PROCESSES = 4;
 const MEMBERS = 50;
+/** Time for the load processes to start before they begin together. */
+const LOAD_START_MS = 3000;
 const PASSWORD = 'bench-member';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -76,10 +78,25 @@ export async function processesThroughput(connections: number[]): Promise<Map<nu
     await db.destroy();
     const figures = new Map<number, ProcessesFigures>();
     const refused: Record<string, number> = {};
+    // A load process for each service process, all starting at one moment: a single one tops
+    // out near the rate of a bare route, below what several service processes answer.
     const rate = async (bases: string[], order: Pick<LoadOrder, 'path' | 'method' | 'body'>, count: number) => {
-      const run = await runLoad({ ...order, bases, sessions: await sessionsOn(started[0], teles), connections: count, seconds: SECONDS });
-      for (const [message, n] of Object.entries(run.refused)) refused[message] = (refused[message] ?? 0) + n;
-      return run.perSecond;
+      const sessions = await sessionsOn(started[0], teles);
+      const startAt = Date.now() + LOAD_START_MS;
+      const runs = await Promise.all(
+        bases.map((base, b) =>
+          runLoad({
+            ...order,
+            bases: [base],
+            sessions: sessions.filter((_, i) => i % bases.length === b),
+            connections: Math.floor(count / bases.length) + (b < count % bases.length ? 1 : 0),
+            seconds: SECONDS,
+            startAt,
+          }),
+        ),
+      );
+      for (const run of runs) for (const [message, n] of Object.entries(run.refused)) refused[message] = (refused[message] ?? 0) + n;
+      return runs.reduce((sum, run) => sum + run.perSecond, 0);
     };
     const read = { path: '/api/Home/PopupWindow' };
     const write = { path: '/api/Message/Send', method: 'POST' as const, body: JSON.stringify({ ReceiveUser: 1, Content: '压测消息' }) };
