@@ -9,6 +9,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import sharp from 'sharp';
 import { mapPieceId, type Position } from '../server/src/geo/positions';
+import { keepThumbnail, makeThumbnail, thumbnailFile } from '../server/src/images/thumbnail';
 import { cellColumns } from '../server/src/geo/grid';
 import { seeded } from '../server/test/random';
 
@@ -43,12 +44,23 @@ const inviteCode = (n: number) => Array.from({ length: 6 }, (_, i) => String.fro
 export const HEADS = 20_000;
 const headPath = (n: number) => `up/bench/head-${n % HEADS}.png`;
 
-/** The head pictures, small PNGs of a colour each, written into the upload folder. */
+/** Heads drawn at once while writing them. */
+const HEADS_AT_ONCE = 16;
+
+/**
+ * The head pictures, small PNGs of a colour each, written into the upload folder with the
+ * thumbnail an upload keeps beside each, so the map finds what it would in a store whose
+ * members uploaded their heads.
+ */
 export async function writeHeads(uploadDir: string): Promise<void> {
   mkdirSync(path.join(uploadDir, 'up', 'bench'), { recursive: true });
-  for (let n = 0; n < HEADS; n++) {
+  const write = async (n: number) => {
     const picture = await sharp({ create: { width: 96, height: 96, channels: 3, background: { r: n % 256, g: (n >> 8) % 256, b: 128 } } }).png().toBuffer();
     writeFileSync(path.join(uploadDir, headPath(n)), picture);
+    await keepThumbnail(thumbnailFile(uploadDir, headPath(n)) as string, (await makeThumbnail(picture)) as Buffer);
+  };
+  for (let from = 0; from < HEADS; from += HEADS_AT_ONCE) {
+    await Promise.all(Array.from({ length: Math.min(HEADS_AT_ONCE, HEADS - from) }, (_, i) => write(from + i)));
   }
 }
 

@@ -164,14 +164,18 @@ if (hub.heapPerSocket > 4 * 1024) shortfalls.push('hub memory per socket');
 console.log('  burst of 100 pushes and 50,000 sockets across 3 processes with the Redis backplane: not measured by this bench yet');
 shortfalls.push('hub burst and 50,000 sockets across processes (not measured)');
 
-const map = await territoryAtScale(1_000_000);
-console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (SQLite; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);
-console.log(against('map p99', `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
-console.log(against('map answers/s', `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
-console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
-console.log('  on PostgreSQL: not measured by this bench yet');
-shortfalls.push('map on PostgreSQL (not measured)');
-console.log(against('first start', `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; SQLite)`, map.startSeconds <= 10));
+for (const kind of ['SQLite', 'PostgreSQL'] as const) {
+  const map = await territoryAtScale(1_000_000, kind);
+  if (!map) {
+    console.log(`Home/TerritoryInfo on ${kind}: skipped, PostgreSQL is not installed`);
+    continue;
+  }
+  console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);
+  console.log(against(`map p99 (${kind})`, `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
+  console.log(against(`map answers/s (${kind})`, `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
+  console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
+  console.log(against(`first start (${kind})`, `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; ${kind})`, map.startSeconds <= 10));
+}
 
 await crash();
 
