@@ -6,7 +6,7 @@ import { DEFAULT_HEAD } from '#contract/images';
 import { guest, signedHeaders, startTestService, type TestService } from '../../test/harness';
 import { insertMember } from '../features/member/member.repository';
 import { noisePng } from './pictures.fixtures';
-import { ThumbnailCache, thumbnailDataUrl, thumbnailFile } from './thumbnail';
+import { ThumbnailCache, thumbnailDataUrl, thumbnailDataUrls, thumbnailFile } from './thumbnail';
 
 const CENTRE = { lon: 104.006175, lat: 30.723903 };
 const HEADS = 5;
@@ -62,6 +62,17 @@ describe('map thumbnails', () => {
   ])('answers null for %s', async (_case, head) => {
     writeFileSync(path.join(service.settings.dataDir, 'up/old/text.png'), 'png-bytes');
     expect(await thumbnailDataUrl(service.settings.dataDir, head)).toBeNull();
+  });
+});
+
+describe('the thumbnails of many paths', () => {
+  it('answers each in its place, kept or not, the unusable ones null', async () => {
+    const dir = service.settings.dataDir;
+    const kept = await thumbnailDataUrl(dir, 'up/old/0.png');
+    const paths = [null, 'up/old/1.png', 'up/../../quelvo.sqlite', 'up/old/0.png', 'up/old/missing.png', 'up/old/1.png'];
+    const urls = await thumbnailDataUrls(dir, paths);
+    expect(urls).toEqual([null, await thumbnailDataUrl(dir, 'up/old/1.png'), null, kept, null, urls[1]]);
+    expect(urls[1]).toMatch(/^data:image\/webp;base64,/);
   });
 });
 

@@ -151,3 +151,21 @@ export async function thumbnailDataUrl(uploadDir: string, relative: string | nul
   kept.set(relative, url);
   return url;
 }
+
+/**
+ * The thumbnails of many paths, in their order: those kept are answered at once, and only the
+ * others wait, so fifty heads of a map answer cost one wait rather than fifty.
+ */
+export async function thumbnailDataUrls(uploadDir: string, paths: (string | null)[]): Promise<(string | null)[]> {
+  const kept = keptFor(uploadDir);
+  const urls = paths.map((relative) => (relative?.startsWith('up/') ? kept.get(relative) : null));
+  const missing = urls.flatMap((url, at) => (url === undefined ? [at] : []));
+  if (missing.length > 0) {
+    await Promise.all(
+      missing.map(async (at) => {
+        urls[at] = await thumbnailDataUrl(uploadDir, paths[at]);
+      }),
+    );
+  }
+  return urls as (string | null)[];
+}

@@ -1,6 +1,6 @@
 import { DEFAULT_HEAD } from '#contract/images';
 import type { Db } from '../../db';
-import { thumbnailDataUrl } from '../../images/thumbnail';
+import { thumbnailDataUrls } from '../../images/thumbnail';
 import { chinaMinute } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { memberMarkerId, shopMarkerId } from '#contract/markers';
@@ -75,16 +75,15 @@ export async function territoryInfo(context: TerritoryContext, centre: Position,
   const lord = await currentLord(db, pieceId, isoText(context.nowMs));
   const { neighbours, shops } = await neighboursAround(db, centre, askingMemberId);
 
-  const circumUser = await Promise.all(
-    neighbours.map(async ({ row, state, nickname }) => ({
-      id: row.markerId,
-      head: await thumbnailDataUrl(uploadDir, row.head),
-      lastLoginLat: row.lat,
-      lastLoginLon: row.lon,
-      state,
-      nickname,
-    })),
-  );
+  const heads = await thumbnailDataUrls(uploadDir, neighbours.map(({ row }) => row.head));
+  const circumUser = neighbours.map(({ row, state, nickname }, at) => ({
+    id: row.markerId,
+    head: heads[at],
+    lastLoginLat: row.lat,
+    lastLoginLon: row.lon,
+    state,
+    nickname,
+  }));
 
   return {
     lord: lord ? lord.lordId : false,
