@@ -8,6 +8,7 @@ import { memberMarkersInCells, membersInPiece } from '../member/member.repositor
 import { shopsInCells } from '../shop/shop.repository';
 import { isPosition, mapPieceId, type Position } from '../../geo/positions';
 import { nearestAround } from './nearest';
+import { NEIGHBOUR_CELLS, NEIGHBOUR_KEEP_MS, PieceCache } from './cell-cache';
 import { currentLord } from './territory.repository';
 import { Refusal } from '../../refusal';
 import { settleTenure } from '../tenure/tenure.service';
@@ -63,6 +64,27 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
   return { neighbours, shops };
 }
 
+const lords = new WeakMap<Db, PieceCache<Awaited<ReturnType<typeof currentLord>> | null>>();
+
+/**
+ * The piece's lord once its ended tenures are settled, kept as the neighbours are and never past
+ * the tenure's end by the service's clock. Settled, a piece holds no unsettled pledge but its
+ * current lord's (one a piece, ending with the tenure), so until that end, or a new tenure
+ * written by this process, a map answer has nothing to settle.
+ */
+function pieceLord(db: Db, pieceId: number, nowMs: number) {
+  let kept = lords.get(db);
+  if (!kept) lords.set(db, (kept = new PieceCache(NEIGHBOUR_KEEP_MS, NEIGHBOUR_CELLS)));
+  return kept.read(
+    pieceId,
+    async () => {
+      await settleTenure(db, pieceId, nowMs);
+      return (await currentLord(db, pieceId, isoText(nowMs))) ?? null;
+    },
+    (lord) => lord === null || Date.parse(lord.end_at) > nowMs,
+  );
+}
+
 /**
  * The territory record of the map piece holding `centre`. `mapUser` is the number of members
  * whose last position lies in that piece. Neighbours exclude the asking member; each carries
@@ -71,8 +93,7 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
 export async function territoryInfo(context: TerritoryContext, centre: Position, askingMemberId: number | null) {
   const { db, uploadDir } = context;
   const pieceId = mapPieceId(centre);
-  await settleTenure(db, pieceId, context.nowMs);
-  const lord = await currentLord(db, pieceId, isoText(context.nowMs));
+  const lord = await pieceLord(db, pieceId, context.nowMs);
   const { neighbours, shops } = await neighboursAround(db, centre, askingMemberId);
 
   const heads = await thumbnailDataUrls(uploadDir, neighbours.map(({ row }) => row.head));
