@@ -50,17 +50,14 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
     }),
     nearestAround(centre, { limit: SHOP_LIMIT, metres: NEIGHBOUR_METRES, firstReach: SHOPS_FIRST_REACH_M, read: (blocks) => shopsInCells(db, blocks) }),
   ]);
-  const chosen = [
-    ...members.map((entry) => ({ ...entry, state: '1' as const })),
-    ...shops.map((entry) => ({ ...entry, state: '2' as const })),
+  // Each record built field by field: spreading the store's rows, of a shape per query, cost
+  // more than the rest of the merge.
+  const neighbours = [
+    ...members.map(({ row, distance }) => ({ distance, state: '1' as const, nickname: row.nickname, row: { lat: row.lat, lon: row.lon, markerId: memberMarkerId(row.id), head: row.head } })),
+    ...shops.map(({ row, distance }) => ({ distance, state: '2' as const, nickname: row.name, row: { lat: row.lat, lon: row.lon, markerId: shopMarkerId(row.id), head: row.head } })),
   ]
     .sort((a, b) => a.distance - b.distance)
     .slice(0, NEIGHBOUR_LIMIT);
-  const neighbours = chosen.map((entry) => {
-    const place = { lat: entry.row.lat, lon: entry.row.lon };
-    if (entry.state === '2') return { row: { ...place, markerId: shopMarkerId(entry.row.id), head: entry.row.head }, state: entry.state, nickname: entry.row.name };
-    return { row: { ...place, markerId: memberMarkerId(entry.row.id), head: entry.row.head }, state: entry.state, nickname: entry.row.nickname };
-  });
   return { neighbours, shops };
 }
 
