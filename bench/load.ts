@@ -29,6 +29,8 @@ export interface LoadOrder {
   sequential?: number;
   /** Headers sent beside the signature's, such as a phone's accept-encoding. */
   headers?: Record<string, string>;
+  /** When to begin (epoch ms), so several load processes load together. */
+  startAt?: number;
 }
 
 export interface LoadFigures {
@@ -190,6 +192,8 @@ export function runLoad(order: LoadOrder): Promise<LoadFigures> {
 
 if (process.argv.includes('--load')) {
   process.once('message', async (order: LoadOrder) => {
+    const { startAt } = order;
+    if (startAt) await new Promise((begin) => setTimeout(begin, startAt - Date.now()));
     const figures = order.sequential ? await sequential(order, order.sequential) : await concurrent(order);
     process.send?.(figures);
   });

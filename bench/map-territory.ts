@@ -1,21 +1,26 @@
 // `Home/TerritoryInfo` measured from outside, by the load process (`load.ts`), on a store of
 // `members` members each with a head picture: latency of one client and answers a second of ten
 // at points of the dense city, the answer's size, and how the store plans the neighbour query.
+// On SQLite (a file in a temporary folder) or PostgreSQL (a throwaway server).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
 import { readSettings } from '../server/src/config';
 import { coveringRect, ringBlocks } from '../server/src/geo/grid';
 import { startService } from '../server/src/service';
+import { postgresBin, startPostgres, type ThrowawayServer } from '../server/test/throwaway-servers';
 import { runLoad, type LoadFigures } from './load';
-import { buildPopulation, CITY, writeHeads } from './map-population';
+import { buildPopulation, buildPopulationPostgres, CITY, writeHeads } from './map-population';
 import { rootSessions } from './throughput';
 
 const ROOT_PASSWORD = 'bench-root-password';
 const SEQUENTIAL = 2000;
 const CLIENTS = 10;
 const CONCURRENT_SECONDS = 5;
+
+export type StoreKind = 'SQLite' | 'PostgreSQL';
 
 export interface TerritoryFigures {
   members: number;
@@ -24,30 +29,58 @@ export interface TerritoryFigures {
   startSeconds: number;
   one: LoadFigures;
   ten: LoadFigures;
-  /** SQLite's plan of the first ring's member query. */
+  /** The store's plan of the first ring's member query. */
   plan: string[];
 }
 
-/** The plan of the query the search sends first at the city centre, as SQLite reports it. */
-function neighbourPlan(dataDir: string): string[] {
+/** The member query the search sends first at the city centre (whole numbers of the grid only). */
+function firstRingQuery(): string {
+  const [block] = ringBlocks(null, coveringRect(CITY, 100, null));
+  return `SELECT id, last_lon, last_lat, nickname, head, cell_row, cell_col FROM member WHERE cell_row IN (${block.rows.join(', ')}) AND cell_col >= ${block.colFrom} AND cell_col <= ${block.colTo}`;
+}
+
+function sqlitePlan(dataDir: string): string[] {
   const sqlite = new SqliteDatabase(path.join(dataDir, 'quelvo.sqlite'), { readonly: true });
   try {
-    const [block] = ringBlocks(null, coveringRect(CITY, 100, null));
-    const sql = `EXPLAIN QUERY PLAN SELECT id, last_lon, last_lat, nickname, head, cell_row, cell_col FROM member WHERE cell_row IN (${block.rows.join(', ')}) AND cell_col >= ? AND cell_col <= ?`;
-    return (sqlite.prepare(sql).all(block.colFrom, block.colTo) as { detail: string }[]).map((row) => row.detail);
+    return (sqlite.prepare(`EXPLAIN QUERY PLAN ${firstRingQuery()}`).all() as { detail: string }[]).map((row) => row.detail);
   } finally {
     sqlite.close();
   }
 }
 
-export async function territoryAtScale(members: number): Promise<TerritoryFigures> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-map-bench-'));
+async function postgresPlan(databaseUrl: string): Promise<string[]> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
   try {
+    const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS, COSTS OFF) ${firstRingQuery()}`);
+    return plan.rows.map((row) => row['QUERY PLAN'].trim());
+  } finally {
+    await client.end();
+  }
+}
+
+/** The figures on a store of the kind; null for PostgreSQL when it is not installed. */
+export async function territoryAtScale(members: number, kind: StoreKind = 'SQLite'): Promise<TerritoryFigures | null> {
+  const bin = postgresBin();
+  if (kind === 'PostgreSQL' && !bin) return null;
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-map-bench-'));
+  let postgres: ThrowawayServer | undefined;
+  try {
+    let databaseUrl: string | undefined;
+    if (kind === 'PostgreSQL') {
+      postgres = await startPostgres(bin as string);
+      const admin = new pg.Client({ connectionString: postgres.url });
+      await admin.connect();
+      await admin.query('CREATE DATABASE map');
+      await admin.end();
+      databaseUrl = Object.assign(new URL(postgres.url), { pathname: '/map' }).toString();
+    }
     const base = readSettings({});
-    const settings = { ...base, port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', tron: { ...base.tron, simulation: false } };
+    const settings = { ...base, port: 0, dataDir, uploadDir: dataDir, databaseUrl, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', tron: { ...base.tron, simulation: false } };
     await (await startService(settings)).close();
     const started = Date.now();
-    buildPopulation(dataDir, members);
+    if (databaseUrl) await buildPopulationPostgres(databaseUrl, members);
+    else buildPopulation(dataDir, members);
     await writeHeads(dataDir);
     const buildSeconds = (Date.now() - started) / 1000;
     const startedAt = Date.now();
@@ -57,11 +90,13 @@ export async function territoryAtScale(members: number): Promise<TerritoryFigure
       // Sessions for each load process: one knows only the signatures it sent itself.
       const one = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 1), connections: 1, seconds: 0, sequential: SEQUENTIAL });
       const ten = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 20), connections: CLIENTS, seconds: CONCURRENT_SECONDS });
-      return { members, buildSeconds, startSeconds, one, ten, plan: neighbourPlan(dataDir) };
+      const plan = databaseUrl ? await postgresPlan(databaseUrl) : sqlitePlan(dataDir);
+      return { members, buildSeconds, startSeconds, one, ten, plan };
     } finally {
       await service.close();
     }
   } finally {
+    await postgres?.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -11,18 +11,21 @@ import { createMember } from '../server/src/features/member/member-creation.serv
 import { hashPassword } from '../server/src/features/member/passwords';
 import { startServiceProcess, type ServiceProcess } from '../server/test/processes';
 import { postgresBin, redisServerPath, startPostgres, startRedis } from '../server/test/throwaway-servers';
-import { runLoad, type Session } from './load';
+import { runLoad, type LoadOrder, type Session } from './load';
 import { request, signedHeaders } from './throughput';
 
 /**
  * Signed requests a second on one service process and on PROCESSES sharing one PostgreSQL
- * database and one Redis, at each number of connections, asked by the load process, which
- * spreads its connections over the processes in turn as a load balancer would. Answers null
- * when PostgreSQL or Redis is not installed.
+ * database and one Redis, at each number of connections, asked from outside by a load process
+ * for each service process, as the clients behind a load balancer would ask: a read
+ * (`Home/PopupWindow`) and a write (`Message/Send`, each member writing to the root, whose
+ * push crosses the backplane). Answers null when PostgreSQL or Redis is not installed.
  */
 const SECONDS = 5;
 export const PROCESSES = 4;
 const MEMBERS = 50;
+/** Time for the load processes to start before they begin together. */
+const LOAD_START_MS = 3000;
 const PASSWORD = 'bench-member';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -38,7 +41,14 @@ async function sessionsOn(service: ServiceProcess, teles: string[]): Promise<Ses
   return sessions;
 }
 
-export async function processesThroughput(connections: number[]): Promise<Map<number, { one: number; many: number }> | null> {
+export interface ProcessesFigures {
+  read: { one: number; many: number };
+  write: { one: number; many: number };
+  /** Answers of either that were not code 200, by message. */
+  refused: Record<string, number>;
+}
+
+export async function processesThroughput(connections: number[]): Promise<Map<number, ProcessesFigures> | null> {
   const bin = postgresBin();
   const redisServer = redisServerPath();
   if (!bin || !redisServer) return null;
@@ -66,12 +76,37 @@ export async function processesThroughput(connections: number[]): Promise<Map<nu
     const hash = await hashPassword(md5(PASSWORD), 16);
     for (const tele of teles) await createMember(db, settings, { tele, loginPassHash: hash, inviteCode: await drawInviteCode(db) }, Date.now());
     await db.destroy();
-    const figures = new Map<number, { one: number; many: number }>();
-    const read = (bases: string[], sessions: Session[], count: number) => runLoad({ bases, path: '/api/Home/PopupWindow', sessions, connections: count, seconds: SECONDS });
+    const figures = new Map<number, ProcessesFigures>();
+    const refused: Record<string, number> = {};
+    // A load process for each service process, all starting at one moment: a single one tops
+    // out near the rate of a bare route, below what several service processes answer.
+    const rate = async (bases: string[], order: Pick<LoadOrder, 'path' | 'method' | 'body'>, count: number) => {
+      const sessions = await sessionsOn(started[0], teles);
+      const startAt = Date.now() + LOAD_START_MS;
+      const runs = await Promise.all(
+        bases.map((base, b) =>
+          runLoad({
+            ...order,
+            bases: [base],
+            sessions: sessions.filter((_, i) => i % bases.length === b),
+            connections: Math.floor(count / bases.length) + (b < count % bases.length ? 1 : 0),
+            seconds: SECONDS,
+            startAt,
+          }),
+        ),
+      );
+      for (const run of runs) for (const [message, n] of Object.entries(run.refused)) refused[message] = (refused[message] ?? 0) + n;
+      return runs.reduce((sum, run) => sum + run.perSecond, 0);
+    };
+    const read = { path: '/api/Home/PopupWindow' };
+    const write = { path: '/api/Message/Send', method: 'POST' as const, body: JSON.stringify({ ReceiveUser: 1, Content: '压测消息' }) };
+    const all = started.map((s) => s.url);
     for (const count of connections) {
-      const one = await read([started[0].url], await sessionsOn(started[0], teles), count);
-      const many = await read(started.map((s) => s.url), await sessionsOn(started[0], teles), count);
-      figures.set(count, { one: one.perSecond, many: many.perSecond });
+      figures.set(count, {
+        read: { one: await rate([started[0].url], read, count), many: await rate(all, read, count) },
+        write: { one: await rate([started[0].url], write, count), many: await rate(all, write, count) },
+        refused: { ...refused },
+      });
     }
     return figures;
   } finally {

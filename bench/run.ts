@@ -161,12 +161,14 @@ console.log(`  the flood sent ${beside.flood.sent} (sign-ins to numbers nobody h
 // Several processes on one PostgreSQL database and one Redis (throwaway servers), against one.
 const processes = await processesThroughput([10, 100]);
 if (processes) {
-  for (const [connections, rate] of processes) {
-    const ratio = rate.many / rate.one;
-    console.log(against(`${PROCESSES} processes at ${connections}`, `signed read, ${connections} connections: one process ${rate.one.toFixed(0)} req/s; ${PROCESSES} processes ${rate.many.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 3.4)`, ratio >= 3.4));
+  for (const [connections, figures] of processes) {
+    for (const [kind, rate] of [['read', figures.read], ['write (Message/Send)', figures.write]] as const) {
+      const ratio = rate.many / rate.one;
+      console.log(against(`${PROCESSES} processes, signed ${kind} at ${connections}`, `signed ${kind}, ${connections} connections: one process ${rate.one.toFixed(0)} req/s; ${PROCESSES} processes ${rate.many.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 3.4)`, ratio >= 3.4));
+    }
   }
-  console.log('  signed write (Message/Send) across processes: not measured by this bench yet');
-  shortfalls.push(`signed write across ${PROCESSES} processes (not measured)`);
+  const refusals = [...processes.values()].at(-1)?.refused ?? {};
+  console.log(`  not answered 200: ${othersOf({ others: refusals })}`);
 } else {
   console.log('several processes: skipped, PostgreSQL or redis-server is not installed');
 }
@@ -182,14 +184,18 @@ for (const members of [1_000, 100_000, 1_000_000]) {
 
 await hubFigures();
 
-const map = await territoryAtScale(1_000_000);
-console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (SQLite; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);
-console.log(against('map p99', `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
-console.log(against('map answers/s', `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
-console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
-console.log('  on PostgreSQL: not measured by this bench yet');
-shortfalls.push('map on PostgreSQL (not measured)');
-console.log(against('first start', `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; SQLite)`, map.startSeconds <= 10));
+for (const kind of ['SQLite', 'PostgreSQL'] as const) {
+  const map = await territoryAtScale(1_000_000, kind);
+  if (!map) {
+    console.log(`Home/TerritoryInfo on ${kind}: skipped, PostgreSQL is not installed`);
+    continue;
+  }
+  console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);
+  console.log(against(`map p99 (${kind})`, `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
+  console.log(against(`map answers/s (${kind})`, `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
+  console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
+  console.log(against(`first start (${kind})`, `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; ${kind})`, map.startSeconds <= 10));
+}
 
 await crash();
 

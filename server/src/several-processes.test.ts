@@ -1,14 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { readSettings } from './config';
 import { openDatabase, type Db } from './db';
 import { createMember } from './features/member/member-creation.service';
 import { hashPassword } from './features/member/passwords';
-import { md5Hex } from './http/signature';
+import { SIGNATURES_PER_SESSION } from './http/nonces';
+import { md5Hex, SESSION_WORN_OUT } from './http/signature';
 import { RECORD_SEPARATOR } from './hub/protocol';
+import { sessionTokenHash } from './sessions';
+import { shortIdOf } from './sessions/short-id';
 import { freshStore, ROOT_PASSWORD, signedHeaders, testStore, type Caller } from '../test/harness';
 import type { TestStoreLocation } from '../test/stores';
 import { startServiceProcess, type ServiceProcess } from '../test/processes';
@@ -169,5 +173,35 @@ describe.skipIf(!redisUrl)('several processes on one store and one Redis', () =>
     expect(own.closed()).toBeNull();
     expect((await call(b, 'GET', 'Home/PopupWindow', onA)).code).toBe(200);
     own.socket.close();
+  });
+
+  // Each process keeps the sessions it has seen lately in memory; one closed on A must not pass
+  // on B, which has it warm, whether or not the word of the closure has reached B yet.
+  const closures: [string, string, (session: Caller) => Promise<Caller>][] = [
+    ['signed out on A', '13700000015', async (session) => {
+      expect((await call(a, 'POST', 'User/Logout', session, {})).code).toBe(200);
+      return session;
+    }],
+    ['ended on A by a password change on another device', '13700000016', async (other) => {
+      const changer = await signIn(a, '13700000016');
+      expect((await call(a, 'GET', 'User/IdSmsCode', changer)).code).toBe(200);
+      const code = /\[sms\] 验证码 (\d{4}) → 13700000016/.exec(a.output())?.[1];
+      expect((await call(a, 'POST', 'User/UpLoginPass', changer, { smscode: code, pass: md5Hex('new-pass-2') })).code).toBe(200);
+      return other;
+    }],
+    ['worn out on A', '13700000017', async (session) => {
+      // As many signatures as a session may send, filed straight in the store.
+      const shortId = shortIdOf(sessionTokenHash(session.token));
+      await sql`INSERT INTO session_signature (short_id, signature) SELECT ${shortId}, decode(lpad(to_hex(n), 32, '0'), 'hex') FROM generate_series(1, ${SIGNATURES_PER_SESSION}) AS n`.execute(db);
+      expect(await call(a, 'GET', 'Home/PopupWindow', session)).toMatchObject({ code: 401, message: SESSION_WORN_OUT });
+      return session;
+    }],
+  ];
+  it.each(closures)('refuses on B, where it was just answered, a session %s', async (_, tele, close) => {
+    const session = await signIn(b, tele);
+    expect((await call(b, 'GET', 'Home/PopupWindow', session)).code).toBe(200);
+    const closed = await close(session);
+    expect((await call(b, 'GET', 'Home/PopupWindow', closed)).code).toBe(401);
+    expect((await call(b, 'POST', 'Message/Send', closed, { ReceiveUser: 1, Content: '还在吗' })).code).toBe(401);
   });
 });

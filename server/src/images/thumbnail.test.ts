@@ -6,7 +6,7 @@ import { DEFAULT_HEAD } from '#contract/images';
 import { guest, signedHeaders, startTestService, type TestService } from '../../test/harness';
 import { insertMember } from '../features/member/member.repository';
 import { noisePng } from './pictures.fixtures';
-import { thumbnailDataUrl, thumbnailFile } from './thumbnail';
+import { ThumbnailCache, thumbnailDataUrl, thumbnailDataUrls, thumbnailFile } from './thumbnail';
 
 const CENTRE = { lon: 104.006175, lat: 30.723903 };
 const HEADS = 5;
@@ -62,5 +62,33 @@ describe('map thumbnails', () => {
   ])('answers null for %s', async (_case, head) => {
     writeFileSync(path.join(service.settings.dataDir, 'up/old/text.png'), 'png-bytes');
     expect(await thumbnailDataUrl(service.settings.dataDir, head)).toBeNull();
+  });
+});
+
+describe('the thumbnails of many paths', () => {
+  it('answers each in its place, kept or not, the unusable ones null', async () => {
+    const dir = service.settings.dataDir;
+    const kept = await thumbnailDataUrl(dir, 'up/old/0.png');
+    const paths = [null, 'up/old/1.png', 'up/../../quelvo.sqlite', 'up/old/0.png', 'up/old/missing.png', 'up/old/1.png'];
+    const urls = await thumbnailDataUrls(dir, paths);
+    expect(urls).toEqual([null, await thumbnailDataUrl(dir, 'up/old/1.png'), null, kept, null, urls[1]]);
+    expect(urls[1]).toMatch(/^data:image\/webp;base64,/);
+  });
+});
+
+describe('the kept thumbnails', () => {
+  // Room for four entries of a two-letter key and a one-letter text.
+  const room = 4 * ('k1'.length + 'u'.length + 64);
+
+  it('drops the least recently used, however seldom a use moves an entry', () => {
+    const kept = new ThumbnailCache(room);
+    for (const key of ['k1', 'k2', 'k3', 'k4']) kept.set(key, 'u');
+    expect(kept.get('k1')).toBe('u');
+    kept.set('k5', 'u');
+    expect([kept.get('k1'), kept.get('k2'), kept.get('k5')]).toEqual(['u', undefined, 'u']);
+    // k3 and k4, unused since they came, go before the entries used or added since.
+    kept.set('k6', null);
+    kept.set('k7', 'u');
+    expect(['k1', 'k3', 'k4', 'k5', 'k6', 'k7'].map((key) => kept.get(key) !== undefined)).toEqual([true, false, false, true, true, true]);
   });
 });

@@ -60,33 +60,40 @@ async function makeFromSource(uploadDir: string, relative: string, file: string)
 }
 
 /**
- * Data addresses of thumbnails lately drawn, by upload folder and picture path, the least recently used dropped
+ * Data addresses of thumbnails lately drawn, by picture path, the least recently used dropped
  * past the bound: the map answers fifty at a time, again and again, and a picture's path never
  * names another picture, so what is kept never goes stale. Null is kept too, for a path with
- * no readable picture.
+ * no readable picture. A use moves an entry to the newest end only once it has fallen into the
+ * older half, so a head shown again and again costs a move now and then rather than each time,
+ * and what is dropped is still among the least recently used.
  */
 export class ThumbnailCache {
-  private readonly kept = new Map<string, string | null>();
+  private readonly kept = new Map<string, { url: string | null; turn: number }>();
   private bytes = 0;
+  /** Counts insertions and moves: an entry's distance from the newest end is at most `turn` minus its own. */
+  private turn = 0;
 
   constructor(private readonly maxBytes: number) {}
 
   get(key: string): string | null | undefined {
-    const url = this.kept.get(key);
-    if (url === undefined) return undefined;
-    this.kept.delete(key);
-    this.kept.set(key, url);
-    return url;
+    const entry = this.kept.get(key);
+    if (entry === undefined) return undefined;
+    if (this.turn - entry.turn > this.kept.size / 2) {
+      this.kept.delete(key);
+      entry.turn = ++this.turn;
+      this.kept.set(key, entry);
+    }
+    return entry.url;
   }
 
   set(key: string, url: string | null): void {
     if (this.kept.has(key)) return;
-    this.kept.set(key, url);
+    this.kept.set(key, { url, turn: ++this.turn });
     this.bytes += sizeOf(key, url);
-    for (const [oldest, oldUrl] of this.kept) {
+    for (const [oldest, old] of this.kept) {
       if (this.bytes <= this.maxBytes) break;
       this.kept.delete(oldest);
-      this.bytes -= sizeOf(oldest, oldUrl);
+      this.bytes -= sizeOf(oldest, old.url);
     }
   }
 
@@ -100,7 +107,18 @@ const sizeOf = (file: string, url: string | null) => file.length + (url?.length 
 
 /** Some 40,000 heads: every neighbour of a busy city's map, in a few tens of megabytes. */
 export const THUMBNAIL_CACHE_BYTES = 32 * 1024 * 1024;
-const kept = new ThumbnailCache(THUMBNAIL_CACHE_BYTES);
+/**
+ * One cache per upload folder (a service has one), keyed by the stored path itself: the map's
+ * rows hand over the same string each time, whose hash is kept, where a key built per lookup
+ * was hashed afresh fifty times an answer.
+ */
+const keptByFolder = new Map<string, ThumbnailCache>();
+
+function keptFor(uploadDir: string): ThumbnailCache {
+  let kept = keptByFolder.get(uploadDir);
+  if (!kept) keptByFolder.set(uploadDir, (kept = new ThumbnailCache(THUMBNAIL_CACHE_BYTES)));
+  return kept;
+}
 
 async function readOrMake(uploadDir: string, relative: string, file: string): Promise<string | null> {
   let thumbnail: Buffer | null = await readFile(file).catch(() => null);
@@ -125,11 +143,29 @@ async function readOrMake(uploadDir: string, relative: string, file: string): Pr
 export async function thumbnailDataUrl(uploadDir: string, relative: string | null): Promise<string | null> {
   if (!relative || !relative.startsWith('up/')) return null;
   // Looked up by the path as stored, so a known head costs no path resolution.
-  const key = `${uploadDir}\n${relative}`;
-  const known = kept.get(key);
+  const kept = keptFor(uploadDir);
+  const known = kept.get(relative);
   if (known !== undefined) return known;
   const file = thumbnailFile(uploadDir, relative);
   const url = file && (await readOrMake(uploadDir, relative, file));
-  kept.set(key, url);
+  kept.set(relative, url);
   return url;
+}
+
+/**
+ * The thumbnails of many paths, in their order: those kept are answered at once, and only the
+ * others wait, so fifty heads of a map answer cost one wait rather than fifty.
+ */
+export async function thumbnailDataUrls(uploadDir: string, paths: (string | null)[]): Promise<(string | null)[]> {
+  const kept = keptFor(uploadDir);
+  const urls = paths.map((relative) => (relative?.startsWith('up/') ? kept.get(relative) : null));
+  const missing = urls.flatMap((url, at) => (url === undefined ? [at] : []));
+  if (missing.length > 0) {
+    await Promise.all(
+      missing.map(async (at) => {
+        urls[at] = await thumbnailDataUrl(uploadDir, paths[at]);
+      }),
+    );
+  }
+  return urls as (string | null)[];
 }

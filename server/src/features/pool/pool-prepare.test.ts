@@ -30,6 +30,9 @@ describe('preparePool', () => {
     expect(await readFigures(db, b)).toMatchObject({ personal: 30_000_000n, teamCount: 0 });
     // root 10 + 1, a 10 + 4, b 30 + 10.
     expect((await readState(db)).networkPower).toBe(65_000_000n);
+    // Figures of nobody are still refused: the member reference holds after the fill.
+    const stray = { member_id: 999_999, personal_micro: '0', assist_base_micro: '0', checkpoint: '0', team_count: 0, effectivity_count: 0, team_power_micro: '0' };
+    await expect(db.insertInto('pool_member').values(stray).execute()).rejects.toThrow();
 
     await expect(preparePool(db, { ...settings, basePower: 20 }, 0)).rejects.toThrow(/base power of 10/);
     await expect(preparePool(db, { ...settings, assistPercent: 5 }, 0)).rejects.toThrow(/QUELVO_ASSIST_PERCENT=5/);

@@ -3,7 +3,7 @@ import { Asset, balanceMicro } from '../../ledger';
 import { joinPool, applyPersonalPower } from './pool-power.service';
 import { powersOf } from './pool-math';
 import { basePowerMicro, releaseDue, type PoolSettings } from './pool-release';
-import { membersOutsidePool, membersWithPower, readState, replaceAllFigures, replaceState, type JoinedFigures } from './pool.repository';
+import { anyMemberOutsidePool, membersOutsidePool, membersWithPower, readState, replaceAllFigures, replaceState, type JoinedFigures } from './pool.repository';
 
 /**
  * Run at every start, before anything reads the pool. The stored figures hold the base power
@@ -21,10 +21,10 @@ export async function preparePool(db: Db, settings: PoolSettings, nowMs: number)
           `QUELVO_BASE_POWER=${settings.basePower} and QUELVO_ASSIST_PERCENT=${settings.assistPercent} do not match them`,
       );
     }
-    const outside = await membersOutsidePool(trx);
+    const outside = await anyMemberOutsidePool(trx);
     // Before the first release nobody is owed anything, so everyone's figures can be worked out afresh.
-    const joined = outside.length > 0 && state.releasedThroughMs === null && (await refigureEveryMember(trx, settings, nowMs));
-    for (const member of joined ? [] : outside) {
+    const joined = outside && state.releasedThroughMs === null && (await refigureEveryMember(trx, settings, nowMs));
+    for (const member of outside && !joined ? await membersOutsidePool(trx) : []) {
       await joinPool(trx, settings, member.id, member.inviter_id, nowMs);
       const personal = await balanceMicro(trx, member.id, Asset.force);
       if (personal > 0n) await applyPersonalPower(trx, settings, member.id, personal, nowMs);

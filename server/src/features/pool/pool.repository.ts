@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
+import { storeKind } from '../../db/store-kind';
 
 /** The pool's state with its totals as BigInt. */
 export interface PoolState {
@@ -148,6 +149,18 @@ export async function addToAncestors(db: Db, memberId: number, change: { team: n
 }
 
 /** Members not yet in the pool, oldest first so every inviter joins before their invitees. */
+/** Whether any member is outside the pool, without reading them all. */
+export async function anyMemberOutsidePool(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('member')
+    .leftJoin('pool_member', 'pool_member.member_id', 'member.id')
+    .select('member.id')
+    .where('pool_member.member_id', 'is', null)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function membersOutsidePool(db: Db) {
   return db
     .selectFrom('member')
@@ -176,10 +189,34 @@ export interface JoinedFigures {
 
 /** Rows a statement inserts: a few thousand parameters, under either store's limit. */
 const FIGURES_PER_INSERT = 2000;
+/** Rows PostgreSQL takes in one statement as one array a column: a handful of statements for a million. */
+const FIGURES_PER_ARRAY_INSERT = 100_000;
+/** The name PostgreSQL gave the reference of `pool_member.member_id` to `member.id`. */
+const MEMBER_REFERENCE = 'pool_member_member_id_fkey';
 
 /** Every member's figures in place of those stored, all at `checkpoint`. */
 export async function replaceAllFigures(db: Db, figures: JoinedFigures[], checkpoint: bigint): Promise<void> {
   await db.deleteFrom('pool_member').execute();
+  if (storeKind(db) === 'postgres') {
+    // Thousands of rows of parameters a statement cost seconds a million rows in building and
+    // parsing the statements; seven arrays a statement do not. The member reference is checked
+    // once for the whole table after the fill rather than row by row (seven of a million rows'
+    // nine seconds); in the caller's transaction, so nobody sees the table without it.
+    if (!db.isTransaction) throw new Error('every member\'s figures are replaced in one transaction');
+    await sql`ALTER TABLE pool_member DROP CONSTRAINT ${sql.ref(MEMBER_REFERENCE)}`.execute(db);
+    for (let from = 0; from < figures.length; from += FIGURES_PER_ARRAY_INSERT) {
+      const part = figures.slice(from, from + FIGURES_PER_ARRAY_INSERT);
+      // Each column as one text of whole numbers between commas, which needs no escaping.
+      const column = (value: (f: JoinedFigures) => number | bigint) => sql`string_to_array(${part.map(value).join(',')}, ',')`;
+      await sql`INSERT INTO pool_member (member_id, personal_micro, assist_base_micro, checkpoint, team_count, effectivity_count, team_power_micro)
+        SELECT member_id, personal, assist_base, ${checkpoint.toString()}, team_count, effectivity_count, team_power
+        FROM unnest(${column((f) => f.memberId)}::bigint[], ${column((f) => f.personal)}, ${column((f) => f.assistBase)},
+          ${column((f) => f.teamCount)}::integer[], ${column((f) => f.effectivityCount)}::integer[], ${column((f) => f.teamPower)})
+          AS f(member_id, personal, assist_base, team_count, effectivity_count, team_power)`.execute(db);
+    }
+    await sql`ALTER TABLE pool_member ADD CONSTRAINT ${sql.ref(MEMBER_REFERENCE)} FOREIGN KEY (member_id) REFERENCES member (id)`.execute(db);
+    return;
+  }
   for (let from = 0; from < figures.length; from += FIGURES_PER_INSERT) {
     const rows = figures.slice(from, from + FIGURES_PER_INSERT).map((f) => ({
       member_id: f.memberId,

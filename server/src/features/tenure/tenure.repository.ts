@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { runHot } from '../../db/hot-query';
 
 export interface EndedPledge {
   territoryId: number;
@@ -9,14 +10,18 @@ export interface EndedPledge {
 
 /** Pledges still held for tenures that ended by `nowText`, of one piece, one member or all. */
 export async function endedPledges(db: Db, whose: { pieceId?: number; memberId?: number }, nowText: string): Promise<EndedPledge[]> {
-  let query = db
-    .selectFrom('tenure_pledge')
-    .select(['territory_id', 'member_id', 'pledge_micro', 'end_at'])
-    .where('settled_at', 'is', null)
-    .where('end_at', '<=', nowText);
-  if (whose.pieceId !== undefined) query = query.where('map_piece_id', '=', whose.pieceId);
-  if (whose.memberId !== undefined) query = query.where('member_id', '=', whose.memberId);
-  const rows = await query.orderBy('end_at').execute();
+  const { pieceId, memberId } = whose;
+  // Asked before every map answer (for its piece): compiled once for each shape.
+  const rows = await runHot(db, `ended pledges${pieceId === undefined ? '' : ' of a piece'}${memberId === undefined ? '' : ' of a member'}`, [nowText, ...(pieceId === undefined ? [] : [pieceId]), ...(memberId === undefined ? [] : [memberId])], () => {
+    let query = db
+      .selectFrom('tenure_pledge')
+      .select(['territory_id', 'member_id', 'pledge_micro', 'end_at'])
+      .where('settled_at', 'is', null)
+      .where('end_at', '<=', nowText);
+    if (pieceId !== undefined) query = query.where('map_piece_id', '=', pieceId);
+    if (memberId !== undefined) query = query.where('member_id', '=', memberId);
+    return query.orderBy('end_at');
+  });
   return rows.map((r) => ({ territoryId: r.territory_id, memberId: r.member_id, pledgeMicro: Number(r.pledge_micro), endAt: r.end_at }));
 }
 

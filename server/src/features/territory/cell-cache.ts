@@ -105,9 +105,9 @@ function inBlock(block: { rows: Set<number>; colFrom: number; colTo: number }, e
 }
 
 /**
- * Answers per map piece lately worked out (how many members stand in it), kept as the cells
- * are: `keepMs`, forgotten at any write of this process (`mapChanged`), the oldest dropped past
- * `maxPieces`.
+ * Answers per map piece lately worked out (how many members stand in it, its lord), kept as the
+ * cells are: `keepMs`, forgotten at any write of this process (`mapChanged`), the oldest dropped
+ * past `maxPieces`; a read may name when a kept answer no longer holds (`holds`).
  */
 export class PieceCache<T> {
   private readonly pieces = new Map<number, { value: T; readAt: number }>();
@@ -118,14 +118,14 @@ export class PieceCache<T> {
     private readonly maxPieces: number,
   ) {}
 
-  async read(pieceId: number, query: () => Promise<T>): Promise<T> {
+  async read(pieceId: number, query: () => Promise<T>, holds: (value: T) => boolean = () => true): Promise<T> {
     if (this.generation !== changes) {
       this.pieces.clear();
       this.generation = changes;
     }
     const now = performance.now();
     const kept = this.pieces.get(pieceId);
-    if (kept && now - kept.readAt < this.keepMs) return kept.value;
+    if (kept && now - kept.readAt < this.keepMs && holds(kept.value)) return kept.value;
     const value = await query();
     this.pieces.delete(pieceId);
     this.pieces.set(pieceId, { value, readAt: now });
@@ -137,7 +137,7 @@ export class PieceCache<T> {
 /** Writes to what the map shows made by this process; every cache forgets what it read before the last one. */
 let changes = 0;
 
-/** Called by every write of a position, a name or a head the map shows (in or out of a transaction). */
+/** Called by every write of a position, a name, a head or a lord the map shows (in or out of a transaction). */
 export function mapChanged(): void {
   changes += 1;
 }

@@ -1,6 +1,6 @@
 import { DEFAULT_HEAD } from '#contract/images';
 import type { Db } from '../../db';
-import { thumbnailDataUrl } from '../../images/thumbnail';
+import { thumbnailDataUrls } from '../../images/thumbnail';
 import { chinaMinute } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { memberMarkerId, shopMarkerId } from '#contract/markers';
@@ -8,6 +8,7 @@ import { memberMarkersInCells, membersInPiece } from '../member/member.repositor
 import { shopsInCells } from '../shop/shop.repository';
 import { isPosition, mapPieceId, type Position } from '../../geo/positions';
 import { nearestAround } from './nearest';
+import { NEIGHBOUR_CELLS, NEIGHBOUR_KEEP_MS, PieceCache } from './cell-cache';
 import { currentLord } from './territory.repository';
 import { Refusal } from '../../refusal';
 import { settleTenure } from '../tenure/tenure.service';
@@ -49,18 +50,36 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
     }),
     nearestAround(centre, { limit: SHOP_LIMIT, metres: NEIGHBOUR_METRES, firstReach: SHOPS_FIRST_REACH_M, read: (blocks) => shopsInCells(db, blocks) }),
   ]);
-  const chosen = [
-    ...members.map((entry) => ({ ...entry, state: '1' as const })),
-    ...shops.map((entry) => ({ ...entry, state: '2' as const })),
+  // Each record built field by field: spreading the store's rows, of a shape per query, cost
+  // more than the rest of the merge.
+  const neighbours = [
+    ...members.map(({ row, distance }) => ({ distance, state: '1' as const, nickname: row.nickname, row: { lat: row.lat, lon: row.lon, markerId: memberMarkerId(row.id), head: row.head } })),
+    ...shops.map(({ row, distance }) => ({ distance, state: '2' as const, nickname: row.name, row: { lat: row.lat, lon: row.lon, markerId: shopMarkerId(row.id), head: row.head } })),
   ]
     .sort((a, b) => a.distance - b.distance)
     .slice(0, NEIGHBOUR_LIMIT);
-  const neighbours = chosen.map((entry) => {
-    const place = { lat: entry.row.lat, lon: entry.row.lon };
-    if (entry.state === '2') return { row: { ...place, markerId: shopMarkerId(entry.row.id), head: entry.row.head }, state: entry.state, nickname: entry.row.name };
-    return { row: { ...place, markerId: memberMarkerId(entry.row.id), head: entry.row.head }, state: entry.state, nickname: entry.row.nickname };
-  });
   return { neighbours, shops };
+}
+
+const lords = new WeakMap<Db, PieceCache<Awaited<ReturnType<typeof currentLord>> | null>>();
+
+/**
+ * The piece's lord once its ended tenures are settled, kept as the neighbours are and never past
+ * the tenure's end by the service's clock. Settled, a piece holds no unsettled pledge but its
+ * current lord's (one a piece, ending with the tenure), so until that end, or a new tenure
+ * written by this process, a map answer has nothing to settle.
+ */
+function pieceLord(db: Db, pieceId: number, nowMs: number) {
+  let kept = lords.get(db);
+  if (!kept) lords.set(db, (kept = new PieceCache(NEIGHBOUR_KEEP_MS, NEIGHBOUR_CELLS)));
+  return kept.read(
+    pieceId,
+    async () => {
+      await settleTenure(db, pieceId, nowMs);
+      return (await currentLord(db, pieceId, isoText(nowMs))) ?? null;
+    },
+    (lord) => lord === null || Date.parse(lord.end_at) > nowMs,
+  );
 }
 
 /**
@@ -71,20 +90,18 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
 export async function territoryInfo(context: TerritoryContext, centre: Position, askingMemberId: number | null) {
   const { db, uploadDir } = context;
   const pieceId = mapPieceId(centre);
-  await settleTenure(db, pieceId, context.nowMs);
-  const lord = await currentLord(db, pieceId, isoText(context.nowMs));
+  const lord = await pieceLord(db, pieceId, context.nowMs);
   const { neighbours, shops } = await neighboursAround(db, centre, askingMemberId);
 
-  const circumUser = await Promise.all(
-    neighbours.map(async ({ row, state, nickname }) => ({
-      id: row.markerId,
-      head: await thumbnailDataUrl(uploadDir, row.head),
-      lastLoginLat: row.lat,
-      lastLoginLon: row.lon,
-      state,
-      nickname,
-    })),
-  );
+  const heads = await thumbnailDataUrls(uploadDir, neighbours.map(({ row }) => row.head));
+  const circumUser = neighbours.map(({ row, state, nickname }, at) => ({
+    id: row.markerId,
+    head: heads[at],
+    lastLoginLat: row.lat,
+    lastLoginLon: row.lon,
+    state,
+    nickname,
+  }));
 
   return {
     lord: lord ? lord.lordId : false,

@@ -7,6 +7,7 @@ import { tinyPng } from '../account/account.fixtures';
 import { createMember } from '../member/member-creation.service';
 import { storeLastPosition, type NewMember } from '../member/member.repository';
 import { insertShop } from '../shop/shop.repository';
+import { mapChanged } from './cell-cache';
 import { distanceMetres, mapPieceId } from '../../geo/positions';
 
 const CENTRE = { lon: 104.006175, lat: 30.723903 };
@@ -100,6 +101,8 @@ describe('Home/TerritoryInfo', () => {
       .insertInto('territory')
       .values({ map_piece_id: 434620400, lord_id: 1, start_at: '2020-01-01T00:00:00.000Z', end_at: '2099-01-01T00:00:00.000Z' })
       .execute();
+    // Told as an occupation by this process tells it; another process's shows within the map's 10 s.
+    mapChanged();
     const body = await territory(guest, CENTRE.lon, CENTRE.lat);
     expect(body.data).toMatchObject({ lord: 1, nickname: 'Quelvo', startTime: '2020-01-01 08:00', endTime: '2099-01-01 08:00' });
   });
