@@ -15,7 +15,7 @@ const HOME_ROUTE = 'pages/map/map';
  * The lines carry the file list of every page (about a kilobyte once compressed) and are part of
  * the page, not a file of their own, which would cost a request; the service allows them by their
  * hash in its script policy. `storageKey` is where the shell keeps the token; the page of a route
- * `pages/a/a` is `<src>/pages/a/a.vue`.
+ * `pages/a/a` is `<src>/pages/a/a.vue`, named like its folder.
  */
 export function earlySignedInFiles({ src, modules, storageKey }: { src: string; modules: string[]; storageKey: string }): Plugin {
   return {
@@ -44,11 +44,13 @@ export function earlySignedInFiles({ src, modules, storageKey }: { src: string; 
         const names = [...always];
         const index = (name: string) => (names.includes(name) ? names.indexOf(name) : names.push(name) - 1);
         const routes: Record<string, number[]> = {};
+        // A page's module may share its chunk with modules only it uses, which then names the chunk.
         for (const file of chunks.values()) {
-          const id = file.facadeModuleId;
-          if (!id?.endsWith('.vue') || !id.startsWith(src + path.sep) || !file.isDynamicEntry) continue;
-          const route = path.relative(src, id).slice(0, -'.vue'.length).split(path.sep).join('/');
-          routes[route] = [...closure(file.fileName, known)].map(index);
+          for (const id of file.moduleIds) {
+            if (!/\/(pages|view)\/([^/]+)\/\2\.vue$/.test(id) || !id.startsWith(src + path.sep)) continue;
+            const route = path.relative(src, id).slice(0, -'.vue'.length).split(path.sep).join('/');
+            if (file.facadeModuleId === id || !routes[route]) routes[route] = [...closure(file.fileName, known)].map(index);
+          }
         }
         const first = always.size;
         const code = [
