@@ -137,6 +137,26 @@ describe('links by address', () => {
     await unknown.close();
   });
 
+  it('fetch the page they name beside the first download, under the page policy, for a signed-in phone', async () => {
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await page.goto(`${stack.service.url}/#/pages/my/my`);
+    await visible(page.getByText('通证充值', { exact: true }));
+    const early = await page.evaluate(() => {
+      const fetched = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((link) => link.href);
+      return { links: links.length, styles: links.filter((href) => href.endsWith('.css')).length, unfetched: links.filter((href) => !fetched.has(href)) };
+    });
+    expect(early.links).toBeGreaterThan(4);
+    expect(early.styles).toBeGreaterThan(0);
+    expect(early.unfetched).toEqual([]);
+    expect(refused).toEqual([]);
+    await page.close();
+  });
+
   it('open the same way when typed while the app runs, over the map, without leaving the app', async () => {
     const page = await openLink('#/pages/myself/myself');
     await visible(page.getByText('我的钱包', { exact: true }));
