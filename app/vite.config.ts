@@ -7,6 +7,7 @@ import { firstScreenChunk } from './build/chunks.ts';
 import { earlySignedInFiles } from './build/early-signed-in-files.ts';
 import { precompress } from './build/precompress.ts';
 import { rpxPostcss } from './build/rpx.ts';
+import { CARDS } from './src/pages/my/entries.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const SHELL_MODULE = /\/src\/shell\/.*\.(ts|vue)$/;
@@ -21,7 +22,13 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported on demand; the function-call styles are imported explicitly where used.
     Components({ resolvers: [VantResolver()], dts: false }),
-    earlySignedInFiles({ src: here('src'), modules: [here('src/page-files.ts'), here('src/utils/http.ts'), here('src/utils/hub-socket.ts')], storageKey: 'token' }),
+    earlySignedInFiles({
+      src: here('src'),
+      modules: [here('src/page-files.ts'), here('src/utils/http.ts'), here('src/utils/hub-socket.ts')],
+      storageKey: 'token',
+      // The account centre's largest paint is its top right card: the side menu covers part of the left.
+      pictures: { 'pages/my/my': [CARDS[1]!.icon] },
+    }),
     precompress(),
   ],
   resolve: {

@@ -146,13 +146,21 @@ describe('links by address', () => {
     await page.goto(`${stack.service.url}/#/pages/my/my`);
     await visible(page.getByText('通证充值', { exact: true }));
     const early = await page.evaluate(() => {
-      const fetched = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+      const fetches = performance.getEntriesByType('resource').map((entry) => entry.name);
       const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((link) => link.href);
-      return { links: links.length, styles: links.filter((href) => href.endsWith('.css')).length, unfetched: links.filter((href) => !fetched.has(href)) };
+      const pictures = links.filter((href) => href.endsWith('.png'));
+      return {
+        links: links.length,
+        styles: links.filter((href) => href.endsWith('.css')).length,
+        unfetched: links.filter((href) => !fetches.includes(href)),
+        // A preload the page's <img> cannot use would show as a second fetch of the same picture.
+        pictureFetches: pictures.map((href) => fetches.filter((name) => name === href).length),
+      };
     });
     expect(early.links).toBeGreaterThan(4);
     expect(early.styles).toBeGreaterThan(0);
     expect(early.unfetched).toEqual([]);
+    expect(early.pictureFetches).toEqual([1]);
     expect(refused).toEqual([]);
     await page.close();
   });

@@ -15,9 +15,21 @@ const HOME_ROUTE = 'pages/map/map';
  * The lines carry the file list of every page (about a kilobyte once compressed) and are part of
  * the page, not a file of their own, which would cost a request; the service allows them by their
  * hash in its script policy. `storageKey` is where the shell keeps the token; the page of a route
- * `pages/a/a` is `<src>/pages/a/a.vue`, named like its folder.
+ * `pages/a/a` is `<src>/pages/a/a.vue`, named like its folder. `pictures` names, by route, the
+ * pictures a page's largest paint waits on: drawn only once the page has run, they would be asked
+ * for a second or so after the page; preloaded here, they arrive with its files.
  */
-export function earlySignedInFiles({ src, modules, storageKey }: { src: string; modules: string[]; storageKey: string }): Plugin {
+export function earlySignedInFiles({
+  src,
+  modules,
+  storageKey,
+  pictures = {},
+}: {
+  src: string;
+  modules: string[];
+  storageKey: string;
+  pictures?: Record<string, readonly string[]>;
+}): Plugin {
   return {
     name: 'quelvo:early-signed-in-files',
     apply: 'build',
@@ -52,13 +64,17 @@ export function earlySignedInFiles({ src, modules, storageKey }: { src: string; 
             if (file.facadeModuleId === id || !routes[route]) routes[route] = [...closure(file.fileName, known)].map(index);
           }
         }
+        // A picture keeps its address as the page's `<img>` names it; built files are beside the page.
+        for (const [route, addresses] of Object.entries(pictures)) routes[route] = [...(routes[route] ?? []), ...addresses.map(index)];
         const first = always.size;
         const code = [
           `try{if(localStorage.getItem(${JSON.stringify(storageKey)})){`,
           `const F=${JSON.stringify(names)},R=${JSON.stringify(routes)};`,
           `const r=decodeURIComponent(location.hash.replace(/^#\\/?/,"").split("?")[0])||${JSON.stringify(HOME_ROUTE)};`,
           `for(const i of [...F.keys()].slice(0,${first}).concat(R[r]||[])){const f=F[i],l=document.createElement("link");`,
-          `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href="./"+f;document.head.append(l)}`,
+          // Files load as modules do (with CORS); pictures as an <img> asks for them, so the two requests match.
+          `if(f.endsWith(".js")){l.rel="modulepreload";l.crossOrigin=""}else if(f.endsWith(".css")){l.rel="preload";l.as="style";l.crossOrigin=""}`,
+          `else{l.rel="preload";l.as="image";l.fetchPriority="high"}l.href=f[0]==="/"?f:"./"+f;document.head.append(l)}`,
           `}}catch{}`,
         ].join('');
         // Async, so it runs as soon as the page is read, not after the style sheets.
