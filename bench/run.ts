@@ -7,6 +7,7 @@
 // printed beside each figure.
 // `npm run bench -- crash` kills the service with SIGKILL many times under load;
 // `npm run bench -- hub` measures the hub alone (one process, then several on PostgreSQL + Redis);
+// `npm run bench -- map` the map's answer alone, at a million members on each store;
 // `npm run bench -- web [route…]` runs Lighthouse on every route (or those named), each cold.
 import { cpus, loadavg } from 'node:os';
 import { loginRouteSize } from './bundle-size';
@@ -117,19 +118,36 @@ async function hubFigures(): Promise<void> {
   }
 }
 
+/** The map's territory answer at a million members, on each store. */
+async function mapFigures(): Promise<void> {
+  for (const kind of ['SQLite', 'PostgreSQL'] as const) {
+    const map = await territoryAtScale(1_000_000, kind);
+    if (!map) {
+      console.log(`Home/TerritoryInfo on ${kind}: skipped, PostgreSQL is not installed`);
+      continue;
+    }
+    console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);
+    console.log(against(`map p99 (${kind})`, `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
+    console.log(against(`map answers/s (${kind})`, `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
+    console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
+    console.log(against(`first start (${kind})`, `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; ${kind})`, map.startSeconds <= 10));
+  }
+}
+
 const asked = process.argv.slice(2);
 // `web` takes the routes to audit after it (all when none): `npm run bench -- web login wallet`.
 if (asked[0] === 'web') process.exit((await web(asked.slice(1))) ? 0 : 1);
-const unknown = asked.filter((name) => name !== 'crash' && name !== 'hub');
+const unknown = asked.filter((name) => name !== 'crash' && name !== 'hub' && name !== 'map');
 if (unknown.length > 0) {
-  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are crash, hub and web (web takes route names after it), none runs the rest`);
+  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are crash, hub, map and web (web takes route names after it), none runs the rest`);
   process.exit(2);
 }
 if (asked.includes('crash')) await crash();
 if (asked.includes('hub')) {
   await hubFigures();
-  console.log(shortfalls.length === 0 ? 'every hub goal met' : `short of their goals: ${shortfalls.join('; ')}`);
 }
+if (asked.includes('map')) await mapFigures();
+if (asked.includes('hub') || asked.includes('map')) console.log(shortfalls.length === 0 ? 'every goal met' : `short of their goals: ${shortfalls.join('; ')}`);
 if (asked.length > 0) process.exit(0);
 
 const size = await loginRouteSize();
@@ -184,18 +202,7 @@ for (const members of [1_000, 100_000, 1_000_000]) {
 
 await hubFigures();
 
-for (const kind of ['SQLite', 'PostgreSQL'] as const) {
-  const map = await territoryAtScale(1_000_000, kind);
-  if (!map) {
-    console.log(`Home/TerritoryInfo on ${kind}: skipped, PostgreSQL is not installed`);
-    continue;
-  }
-  console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);
-  console.log(against(`map p99 (${kind})`, `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
-  console.log(against(`map answers/s (${kind})`, `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
-  console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
-  console.log(against(`first start (${kind})`, `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; ${kind})`, map.startSeconds <= 10));
-}
+await mapFigures();
 
 await crash();
 
