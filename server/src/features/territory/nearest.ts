@@ -33,26 +33,66 @@ export interface NearestSearch<T extends Position> {
 
 /** Up to `limit` rows within `metres` of the centre, nearest first. */
 export async function nearestAround<T extends Position>(centre: Position, search: NearestSearch<T>): Promise<Ranked<T>[]> {
-  const found: Ranked<T>[] = [];
+  // Rows and their distances side by side: a dense city reads several times as many rows as it
+  // answers, and only those answered become records.
+  const rows: T[] = [];
+  const distances: number[] = [];
   let rect: CellRect | null = null;
   let reach = search.firstReach;
   let read = 0;
   for (;;) {
     const outer = coveringRect(centre, Math.min(reach, search.metres), rect);
     const blocks = ringBlocks(rect, outer);
-    const rows = blocks.length > 0 ? await search.read(blocks) : [];
-    read += rows.length;
-    for (const row of rows) {
+    const ring = blocks.length > 0 ? await search.read(blocks) : [];
+    read += ring.length;
+    for (const row of ring) {
       if (search.skip?.(row)) continue;
       const distance = distanceMetres(centre, row);
-      if (distance <= search.metres) found.push({ row, distance });
+      if (distance > search.metres) continue;
+      rows.push(row);
+      distances.push(distance);
     }
     rect = outer;
     const certain = certainMetres(centre, rect);
-    const sure = found.filter((entry) => entry.distance <= certain).length;
-    if (certain >= search.metres || sure >= search.limit) break;
+    if (certain >= search.metres || countWithin(distances, certain) >= search.limit) break;
     const density = read / rectSquareMetres(centre, rect);
     reach = read === 0 ? certain * EMPTY_GROWTH : Math.max(certain * LEAST_GROWTH, Math.sqrt(search.limit / (Math.PI * density)) * SPARE);
   }
-  return found.sort((a, b) => a.distance - b.distance).slice(0, search.limit);
+  // Only those within the `limit`-th distance (found by selection) are sorted.
+  const bound = rows.length <= search.limit ? Infinity : selectNth(Float64Array.from(distances), search.limit - 1);
+  const nearest: Ranked<T>[] = [];
+  for (let at = 0; at < rows.length; at++) if (distances[at] <= bound) nearest.push({ row: rows[at], distance: distances[at] });
+  return nearest.sort((a, b) => a.distance - b.distance).slice(0, search.limit);
+}
+
+function countWithin(distances: number[], metres: number): number {
+  let count = 0;
+  for (const distance of distances) if (distance <= metres) count++;
+  return count;
+}
+
+/** The value that would stand at `n` were `values` sorted (Hoare's selection; `values` is reordered). */
+function selectNth(values: Float64Array, n: number): number {
+  let low = 0;
+  let high = values.length - 1;
+  while (low < high) {
+    const pivot = values[(low + high) >>> 1];
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const kept = values[i];
+        values[i] = values[j];
+        values[j] = kept;
+        i++;
+        j--;
+      }
+    }
+    if (n <= j) high = j;
+    else if (n >= i) low = i;
+    else return values[n];
+  }
+  return values[n];
 }

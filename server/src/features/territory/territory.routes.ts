@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
-import { ok } from '#contract/envelope';
 import { QueryCoordinate } from '#contract/fields';
 import { replies } from '../../http/replies';
 import type { FeatureRoutes } from '../../http/typebox';
+import { territoryAnswer } from './territory.answer';
 import { territoryAt } from './territory.service';
 
 // Written as a list of types rather than a union: the serializer then checks the type instead
@@ -29,7 +29,8 @@ const NearbyShop = Type.Object({
   distance: Type.Integer(),
 });
 
-const territorySchema = {
+/** What the answer holds; written by `territoryAnswer`, which a test holds to this. */
+export const territorySchema = {
   querystring: Type.Object({ lon: QueryCoordinate, lat: QueryCoordinate }),
   response: replies(
     Type.Object({
@@ -49,9 +50,10 @@ const territorySchema = {
 
 const territoryRoutes: FeatureRoutes = async (app) => {
   /** Served to members and guests alike; a member is left out of their own neighbours. */
-  app.get('/Home/TerritoryInfo', { schema: territorySchema, config: { access: 'signed' } }, async (request) => {
+  app.get('/Home/TerritoryInfo', { schema: territorySchema, config: { access: 'signed' } }, async (request, reply) => {
     const context = { db: app.db, uploadDir: app.settings.uploadDir, pledgeAmount: app.settings.territoryPledgeAmount, nowMs: app.clock.now() };
-    return ok(await territoryAt(context, request.query, request.memberId));
+    const info = await territoryAt(context, request.query, request.memberId);
+    return reply.type('application/json; charset=utf-8').send(territoryAnswer(info));
   });
 };
 

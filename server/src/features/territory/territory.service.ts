@@ -38,7 +38,7 @@ export function tenureText(iso: string): string {
   return chinaMinute(Date.parse(iso));
 }
 
-/** The members and shops nearest the centre, merged nearest first, each with its name and head. */
+/** The members and shops nearest the centre, merged nearest first. */
 async function neighboursAround(db: Db, centre: Position, askingMemberId: number | null) {
   const [members, shops] = await Promise.all([
     nearestAround(centre, {
@@ -53,8 +53,8 @@ async function neighboursAround(db: Db, centre: Position, askingMemberId: number
   // Each record built field by field: spreading the store's rows, of a shape per query, cost
   // more than the rest of the merge.
   const neighbours = [
-    ...members.map(({ row, distance }) => ({ distance, state: '1' as const, nickname: row.nickname, row: { lat: row.lat, lon: row.lon, markerId: memberMarkerId(row.id), head: row.head } })),
-    ...shops.map(({ row, distance }) => ({ distance, state: '2' as const, nickname: row.name, row: { lat: row.lat, lon: row.lon, markerId: shopMarkerId(row.id), head: row.head } })),
+    ...members.map(({ row, distance }) => ({ distance, state: '1' as const, nickname: row.nickname, row, markerId: memberMarkerId(row.id) })),
+    ...shops.map(({ row, distance }) => ({ distance, state: '2' as const, nickname: row.name, row, markerId: shopMarkerId(row.id) })),
   ]
     .sort((a, b) => a.distance - b.distance)
     .slice(0, NEIGHBOUR_LIMIT);
@@ -94,8 +94,9 @@ export async function territoryInfo(context: TerritoryContext, centre: Position,
   const { neighbours, shops } = await neighboursAround(db, centre, askingMemberId);
 
   const heads = await thumbnailDataUrls(uploadDir, neighbours.map(({ row }) => row.head));
-  const circumUser = neighbours.map(({ row, state, nickname }, at) => ({
-    id: row.markerId,
+  const circumUser = neighbours.map(({ row, markerId, state, nickname }, at) => ({
+    source: row,
+    id: markerId,
     head: heads[at],
     lastLoginLat: row.lat,
     lastLoginLon: row.lon,
@@ -113,9 +114,15 @@ export async function territoryInfo(context: TerritoryContext, centre: Position,
     amountTerritory: context.pledgeAmount,
     mapPieceId: pieceId,
     circumUser,
-    circumShop: shops.map(({ row, distance }) => ({ id: row.id, name: row.name, head: row.head, lat: row.lat, lon: row.lon, distance: Math.round(distance) })),
+    circumShop: shops.map(({ row, distance }) => ({ source: row, id: row.id, name: row.name, head: row.head, lat: row.lat, lon: row.lon, distance: Math.round(distance) })),
   };
 }
+
+/**
+ * A territory answer; each marker names the stored row it was made from (`source`), the same
+ * object while the map's cache holds the row, so what is written of it can be kept beside it.
+ */
+export type TerritoryInfo = Awaited<ReturnType<typeof territoryInfo>>;
 
 /** The territory record at a position sent as query texts; an out-of-range one is refused. */
 export function territoryAt(context: TerritoryContext, query: { lon: string; lat: string }, askingMemberId: number | null) {

@@ -7,7 +7,9 @@ import { tinyPng } from '../account/account.fixtures';
 import { createMember } from '../member/member-creation.service';
 import { storeLastPosition, type NewMember } from '../member/member.repository';
 import { insertShop } from '../shop/shop.repository';
+import fastJsonStringify, { type Schema } from 'fast-json-stringify';
 import { mapChanged } from './cell-cache';
+import { territorySchema } from './territory.routes';
 import { distanceMetres, mapPieceId } from '../../geo/positions';
 
 const CENTRE = { lon: 104.006175, lat: 30.723903 };
@@ -124,5 +126,22 @@ describe('Home/TerritoryInfo', () => {
     const body = await territory(root, lon, lat);
     expect(body.code).toBe(400);
     expect(body.data).toBeNull();
+  });
+
+  it('writes its answer as the schema describes it, every text escaped', async () => {
+    await addMember('13900000004', { ...north(700), nickname: 'say "hi"\\ \n\u2028 😀' });
+    await insertShop(service.db, { ownerId: 1, name: '店"\\名', head: 'up/t/near.png', lon: CENTRE.lon, lat: CENTRE.lat + 800 / METRES_PER_DEGREE, createdAt: '2026-01-01T00:00:00.000Z' });
+    mapChanged();
+    const reply = await service.app.inject({ method: 'GET', url: '/api/Home/TerritoryInfo', query: { lon: String(CENTRE.lon), lat: String(CENTRE.lat) }, headers: signedHeaders(root) });
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = JSON.parse(reply.body);
+    // The generic serializer drops what the schema does not name and coerces what it types otherwise.
+    const generic = fastJsonStringify(territorySchema.response[200] as Schema);
+    expect(JSON.parse(generic(body))).toEqual(body);
+    expect(body.data.circumUser.map((n: { nickname: string }) => n.nickname)).toContain('say "hi"\\ \n\u2028 😀');
+    expect(body.data.circumShop.map((s: { name: string }) => s.name)).toContain('店"\\名');
+    // Written again from the rows kept, the answer is the same.
+    const again = await service.app.inject({ method: 'GET', url: '/api/Home/TerritoryInfo', query: { lon: String(CENTRE.lon), lat: String(CENTRE.lat) }, headers: signedHeaders(root) });
+    expect(again.body).toBe(reply.body);
   });
 });
