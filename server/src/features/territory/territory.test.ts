@@ -143,5 +143,7 @@ describe('Home/TerritoryInfo', () => {
     // Written again from the rows kept, the answer is the same.
     const again = await service.app.inject({ method: 'GET', url: '/api/Home/TerritoryInfo', query: { lon: String(CENTRE.lon), lat: String(CENTRE.lat) }, headers: signedHeaders(root) });
     expect(again.body).toBe(reply.body);
+    // Written in ASCII, every other character escaped.
+    expect(reply.rawPayload.every((byte) => byte < 0x80)).toBe(true);
   });
 });
