@@ -5,6 +5,14 @@ import { storeKind } from './store-kind';
 /** SQL texts by store kind and shape, compiled on first use. */
 const compiled = { sqlite: new Map<string, string>(), postgres: new Map<string, string>() };
 
+/** PostgreSQL's name for each hot text, under which each connection parses and plans it once. */
+const statementNames = new Map<string, string>();
+
+/** The prepared statement's name of a hot SQL text sent to PostgreSQL; undefined for any other text. */
+export function hotStatementName(sql: string): string | undefined {
+  return statementNames.get(sql);
+}
+
 const sameParameter = (a: unknown, b: unknown) => a === b || (Buffer.isBuffer(a) && Buffer.isBuffer(b) && a.equals(b));
 
 /**
@@ -23,6 +31,7 @@ export async function runHot<R>(db: Db, shape: string, parameters: readonly unkn
     }
     sql = query.sql;
     texts.set(shape, sql);
+    if (storeKind(db) === 'postgres') statementNames.set(sql, `hot${statementNames.size + 1}`);
   }
   return (await db.executeQuery<R>(CompiledQuery.raw(sql, parameters as unknown[]))).rows;
 }

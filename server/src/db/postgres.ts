@@ -1,5 +1,6 @@
 import { PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { hotStatementName } from './hot-query';
 
 const INT8 = 20;
 /** Connections one process keeps open at the most. */
@@ -23,9 +24,22 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * A connection that sends the service's hot queries (`runHot`) as named statements: the server
+ * parses and plans each once per connection instead of on every request.
+ */
+class HotStatementClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values, callback] = args;
+    const name = typeof text === 'string' ? hotStatementName(text) : undefined;
+    const query = super.query as (...given: unknown[]) => never;
+    return name === undefined ? query.apply(this, args) : query.call(this, { name, text, values }, callback);
+  }
+}
+
 /** PostgreSQL at `url` through one pool of this process; its int8 parser is its own, not the process-wide one. */
 export function postgresDialect(url: string): PostgresDialect {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types, Client: HotStatementClient });
   // An idle connection lost (the server restarted, say) is dropped by the pool and the next
   // query opens a fresh one; unheard, the event would end the process.
   pool.on('error', () => undefined);

@@ -5,7 +5,7 @@ import type { TerritoryInfo } from './territory.service';
  * The territory answer written as JSON here rather than by the generic serializer: it carries
  * up to a hundred markers, asked again and again around the same places, and each marker's
  * fixed part (all but its head, and a shop's distance) is written once per stored row and kept
- * while the map's cache holds that row. Everything is written in ASCII (other characters as
+ * while the map's cache hands out that same row. Everything is written in ASCII (other characters as
  * JSON's \u escapes, which every JSON reader reads as the characters themselves), so the pieces
  * join by plain copies and leave as bytes without an encoding pass. A marker's head is a data
  * address the service made itself (Base64, nothing to escape), taken from the thumbnails' own
@@ -52,8 +52,8 @@ class WrittenRows {
   }
 }
 
-/** A busy city's neighbours many times over, some tens of megabytes at most. */
-const WRITTEN_ROWS = 200_000;
+/** A busy city's neighbours many times over, in a few tens of megabytes at most. */
+const WRITTEN_ROWS = 100_000;
 /** Members and shops as markers, and shops as listed. */
 const written = { '1': new WrittenRows(), '2': new WrittenRows(), listed: new WrittenRows() };
 
