@@ -7,7 +7,7 @@ import { nearestAround } from './nearest';
 const CENTRE = { lon: 104.066, lat: 30.657 };
 
 /** Reads the rows standing in the blocks, as the store would. */
-function readerOf(rows: Position[]) {
+function readerOf<T extends Position>(rows: T[]) {
   return async (blocks: CellBlock[]) =>
     rows.filter((row) => {
       const { row: r, col } = cellOf(row);

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { QueryCoordinate } from '#contract/fields';
 import { replies } from '../../http/replies';
@@ -53,7 +54,8 @@ const territoryRoutes: FeatureRoutes = async (app) => {
   app.get('/Home/TerritoryInfo', { schema: territorySchema, config: { access: 'signed' } }, async (request, reply) => {
     const context = { db: app.db, uploadDir: app.settings.uploadDir, pledgeAmount: app.settings.territoryPledgeAmount, nowMs: app.clock.now() };
     const info = await territoryAt(context, request.query, request.memberId);
-    return reply.type('application/json; charset=utf-8').send(territoryAnswer(info));
+    // Bytes already written to the schema's shape, which the typed reply knows only as an object.
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(territoryAnswer(info));
   });
 };
 
