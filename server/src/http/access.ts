@@ -17,9 +17,17 @@ export type Access = 'open' | 'signed' | 'member';
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /**
+     * The route's work gives the same answer when asked again and changes nothing a replay
+     * could abuse, so it runs while the request's signature is being stored; its answer still
+     * leaves only once the signature is stored and new, and a replay gets the refusal instead.
+     */
+    idempotent?: boolean;
   }
   interface FastifyRequest {
     memberId: number | null;
+    /** The replay check of an `idempotent` route's request, awaited before its answer leaves. */
+    admission: Promise<void> | null;
   }
 }
 
@@ -35,15 +43,43 @@ export function sessionTokenOf(request: { headers: Record<string, string | strin
   return typeof token === 'string' ? token : '';
 }
 
+/**
+ * Waits for the replay check an `idempotent` route's request left running, once: the refusal it
+ * ended in, or null. A failure the route's own work met must wait for it too, since a replay is
+ * refused as a replay whatever its work would have answered.
+ */
+export async function admissionRefusal(request: { admission: Promise<void> | null }): Promise<unknown> {
+  const admission = request.admission;
+  if (admission === null) return null;
+  request.admission = null;
+  try {
+    await admission;
+    return null;
+  } catch (refused) {
+    return refused;
+  }
+}
+
 export function installAccess(app: FastifyInstance, db: Db, verify: SignatureCheck, replay: ReplayMemories, clock: Clock): void {
   app.decorateRequest('memberId', null);
+  app.decorateRequest('admission', null);
   app.addHook('onRequest', async (request) => {
-    const access = request.routeOptions.config.access ?? 'member';
+    const { access = 'member', idempotent = false } = request.routeOptions.config;
     if (access === 'open') return;
     const caller = verify(request.headers);
     const memberId = await liveSessionMember(db, caller.id, caller.token);
     if (access === 'member' && memberId === null) throw sessionEnded();
-    await refuseReplay(db, replay, caller, memberId, request.ip, clock.now());
+    const admission = refuseReplay(db, replay, caller, memberId, request.ip, clock.now());
     request.memberId = memberId;
+    if (!idempotent) return admission;
+    // Awaited in onSend; until then a refusal must not count as unhandled.
+    admission.catch(() => undefined);
+    request.admission = admission;
+  });
+  // Before anything else is done with the answer: a refused replay sends its refusal instead
+  // (which comes through here again, with nothing left to wait for).
+  app.addHook('onSend', async (request) => {
+    const refused = await admissionRefusal(request);
+    if (refused !== null) throw refused;
   });
 }

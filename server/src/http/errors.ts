@@ -5,6 +5,7 @@ import { isRedisFault, REDIS_UNAVAILABLE } from '../redis';
 import { refusals } from '../metrics';
 import { markRefused } from '../metrics/serve';
 import { Refusal } from '../refusal';
+import { admissionRefusal } from './access';
 
 const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试';
 const NOT_FOUND_MESSAGE = '请求的接口不存在';
@@ -75,7 +76,8 @@ export function invalidFieldMessage(issues: ValidationIssue[]): string {
  * with a generic text so nothing internal leaks.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler(async (failure: FastifyError | Refusal, request, reply) => {
+    const error = ((await admissionRefusal(request)) as FastifyError | Refusal | null) ?? failure;
     if (error instanceof Refusal) {
       // A refusal an outside fault caused (the SMS provider down) is the operator's to know.
       if (error.cause) request.log.warn({ err: error.cause }, error.message);

@@ -71,6 +71,27 @@ describe('replayed requests', () => {
     ann = await signIn(service, '13800000031', 'abc123');
   });
 
+  // Its answer is worked out while the signature is stored, and leaves only once it is.
+  it.each([
+    ['a member', () => root],
+    ['a guest', () => guest],
+  ])('refuses a replayed Home/TerritoryInfo of %s, the refusal in place of the answer', async (_, caller) => {
+    const territory = (headers: Record<string, string>) => service.app.inject({ method: 'GET', url: '/api/Home/TerritoryInfo?lon=104.06&lat=30.65', headers });
+    const headers = headersWith(caller(), '27182818', signatureTimestamp(Date.now()));
+    const first = await territory(headers);
+    expect(first.json().code).toBe(200);
+    const [again, alongside] = await Promise.all([territory(headers), territory(headers)]);
+    for (const replayed of [again, alongside]) {
+      expect(replayed.statusCode).toBe(400);
+      expect(replayed.json()).toEqual({ code: 400, message: '请求重复，请重试', data: null, serverTime: expect.any(Number) });
+    }
+    // A refusal of its own (a bad position) still waits for the check, and a replay of it is refused as one.
+    const bad = headersWith(caller(), '16180339', signatureTimestamp(Date.now()));
+    const refused = service.app.inject({ method: 'GET', url: '/api/Home/TerritoryInfo?lon=999&lat=30.65', headers: bad });
+    expect((await refused).json().message).toBe('位置参数有误');
+    expect((await service.app.inject({ method: 'GET', url: '/api/Home/TerritoryInfo?lon=999&lat=30.65', headers: bad })).json().message).toBe('请求重复，请重试');
+  });
+
   it('keeps members apart: the same nonce and second from two members both pass', async () => {
     const timestamp = signatureTimestamp(Date.now());
     expect((await send(headersWith(root, '424242', timestamp))).json().code).toBe(200);
