@@ -59,6 +59,26 @@ async function postgresPlan(databaseUrl: string): Promise<string[]> {
   }
 }
 
+async function settle(dataDir: string, databaseUrl: string | undefined): Promise<void> {
+  if (!databaseUrl) {
+    const sqlite = new SqliteDatabase(path.join(dataDir, 'quelvo.sqlite'));
+    try {
+      sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      sqlite.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('VACUUM ANALYZE');
+    await client.query('CHECKPOINT');
+  } finally {
+    await client.end();
+  }
+}
+
 /** The figures on a store of the kind; null for PostgreSQL when it is not installed. */
 export async function territoryAtScale(members: number, kind: StoreKind = 'SQLite'): Promise<TerritoryFigures | null> {
   const bin = postgresBin();
@@ -87,6 +107,10 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
     const service = await startService(settings);
     const startSeconds = (Date.now() - startedAt) / 1000;
     try {
+      // Measured on a store at rest, as a service meets it day to day: the first start has just
+      // written a million pool rows, whose clean-up (PostgreSQL's autovacuum, SQLite's log
+      // checkpoint) would otherwise run beside the measurement.
+      await settle(dataDir, databaseUrl);
       // Sessions for each load process: one knows only the signatures it sent itself.
       const one = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 1), connections: 1, seconds: 0, sequential: SEQUENTIAL });
       const ten = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 20), connections: CLIENTS, seconds: CONCURRENT_SECONDS });

@@ -126,7 +126,7 @@ async function mapFigures(): Promise<void> {
       console.log(`Home/TerritoryInfo on ${kind}: skipped, PostgreSQL is not installed`);
       continue;
     }
-    console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre:`);
+    console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre, the store settled after its first start:`);
     console.log(against(`map p99 (${kind})`, `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
     console.log(against(`map answers/s (${kind})`, `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
     console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
