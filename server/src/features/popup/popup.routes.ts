@@ -10,7 +10,8 @@ const popupSchema = {
 };
 
 const popupRoutes: FeatureRoutes = async (app) => {
-  app.get('/Home/PopupWindow', { schema: popupSchema }, async (request) => ok(await pendingPopups(app.db, memberOf(request))));
+  // A read: its answer is worked out while the request's signature is stored.
+  app.get('/Home/PopupWindow', { schema: popupSchema, config: { idempotent: true } }, async (request) => ok(await pendingPopups(app.db, memberOf(request))));
 
   app.get('/Home/GatPopupWindow', { schema: { response: nothing } }, async (request) => {
     await receiveEnvelope(app.db, memberOf(request), app.clock.now());
