@@ -15,11 +15,7 @@ export function exactNumbers(serialize: (data: unknown) => string): (data: unkno
   };
 }
 
-// `unsafe` is the serializer's own mark for a text it writes without escaping; the validator it
-// builds for an answer's unions must know the format too, or it warns at every compile.
-const SERIALIZER_OPTIONS = { ajv: { formats: { unsafe: true as const } } };
-
 /** The API's answers through fast-json-stringify, as Fastify's own compiler does, with exact amounts. */
 export function installExactNumbers(api: FastifyInstance): void {
-  api.setSerializerCompiler(({ schema }) => exactNumbers(fastJsonStringify(schema as Schema, SERIALIZER_OPTIONS)));
+  api.setSerializerCompiler(({ schema }) => exactNumbers(fastJsonStringify(schema as Schema)));
 }

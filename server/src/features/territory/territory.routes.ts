@@ -6,15 +6,12 @@ import type { FeatureRoutes } from '../../http/typebox';
 import { territoryAnswer } from './territory.answer';
 import { territoryAt } from './territory.service';
 
-// Written as a list of types rather than a union: the serializer then checks the type instead
-// of trying each alternative, for each of a hundred fields of the answer.
-const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
-/** A head's thumbnail, a data address the service makes itself (Base64): nothing in it needs escaping. */
-const ThumbnailAddress = Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'unsafe' });
+const NullableText = Type.Union([Type.String(), Type.Null()]);
 
 const Neighbour = Type.Object({
   id: Type.Integer(),
-  head: ThumbnailAddress,
+  /** The head's thumbnail as a data address, or null. */
+  head: NullableText,
   lastLoginLat: Type.Number(),
   lastLoginLon: Type.Number(),
   state: Type.String(),
