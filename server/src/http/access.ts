@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
+import { storeKind } from '../db/store-kind';
 import { sessionEnded } from '../refusal';
 import { liveSessionMember } from '../sessions';
 import type { Clock } from '../time/clock';
@@ -61,6 +62,7 @@ export async function admissionRefusal(request: { admission: Promise<void> | nul
 }
 
 export function installAccess(app: FastifyInstance, db: Db, verify: SignatureCheck, replay: ReplayMemories, clock: Clock): void {
+  const writesAside = storeKind(db) === 'postgres';
   app.decorateRequest('memberId', null);
   app.decorateRequest('admission', null);
   app.addHook('onRequest', async (request) => {
@@ -75,6 +77,10 @@ export function installAccess(app: FastifyInstance, db: Db, verify: SignatureChe
     // Awaited in onSend; until then a refusal must not count as unhandled.
     admission.catch(() => undefined);
     request.admission = admission;
+    // The signatures of requests that came together leave at the end of this turn of the event
+    // loop. On PostgreSQL the route's work waits for that, so the store writes them while it
+    // runs; SQLite writes them at once, holding the process, so there is nothing to overlap.
+    if (writesAside) await new Promise<void>((go) => setImmediate(go));
   });
   // Before anything else is done with the answer: a refused replay sends its refusal instead
   // (which comes through here again, with nothing left to wait for).
