@@ -1,6 +1,7 @@
 // `Home/TerritoryInfo` measured from outside, by the load process (`load.ts`), on a store of
 // `members` members each with a head picture: latency of one client and answers a second of ten
-// at points of the dense city, the answer's size, and how the store plans the neighbour query.
+// at points of the dense city (each the median of three runs), the answer's size, and how the
+// store plans the neighbour query.
 // On SQLite (a file in a temporary folder) or PostgreSQL (a throwaway server).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,8 @@ const ROOT_PASSWORD = 'bench-root-password';
 const SEQUENTIAL = 2000;
 const CLIENTS = 10;
 const CONCURRENT_SECONDS = 5;
+/** Each figure is the median of this many runs: this machine's speed wanders from minute to minute. */
+const RUNS = 3;
 
 export type StoreKind = 'SQLite' | 'PostgreSQL';
 
@@ -27,8 +30,12 @@ export interface TerritoryFigures {
   buildSeconds: number;
   /** The first start on the store, whose members have no pool rows yet. */
   startSeconds: number;
+  /** The run of median p99 with one client, and every run's p99. */
   one: LoadFigures;
+  oneP99s: number[];
+  /** The run of median rate with ten clients, and every run's rate. */
   ten: LoadFigures;
+  tenRates: number[];
   /** The store's plan of the first ring's member query. */
   plan: string[];
 }
@@ -79,6 +86,10 @@ async function settle(dataDir: string, databaseUrl: string | undefined): Promise
   }
 }
 
+function medianBy<T>(runs: T[], figure: (run: T) => number): T {
+  return [...runs].sort((a, b) => figure(a) - figure(b))[Math.floor(runs.length / 2)];
+}
+
 /** The figures on a store of the kind; null for PostgreSQL when it is not installed. */
 export async function territoryAtScale(members: number, kind: StoreKind = 'SQLite'): Promise<TerritoryFigures | null> {
   const bin = postgresBin();
@@ -111,11 +122,15 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
       // written a million pool rows, whose clean-up (PostgreSQL's autovacuum, SQLite's log
       // checkpoint) would otherwise run beside the measurement.
       await settle(dataDir, databaseUrl);
-      // Sessions for each load process: one knows only the signatures it sent itself.
-      const one = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 1), connections: 1, seconds: 0, sequential: SEQUENTIAL });
-      const ten = await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 20), connections: CLIENTS, seconds: CONCURRENT_SECONDS });
+      const ones: LoadFigures[] = [];
+      const tens: LoadFigures[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        // Sessions for each load process: one knows only the signatures it sent itself.
+        ones.push(await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 1), connections: 1, seconds: 0, sequential: SEQUENTIAL }));
+        tens.push(await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 20), connections: CLIENTS, seconds: CONCURRENT_SECONDS }));
+      }
       const plan = databaseUrl ? await postgresPlan(databaseUrl) : sqlitePlan(dataDir);
-      return { members, buildSeconds, startSeconds, one, ten, plan };
+      return { members, buildSeconds, startSeconds, one: medianBy(ones, (run) => run.p99), oneP99s: ones.map((run) => run.p99), ten: medianBy(tens, (run) => run.perSecond), tenRates: tens.map((run) => run.perSecond), plan };
     } finally {
       await service.close();
     }

@@ -127,8 +127,9 @@ async function mapFigures(): Promise<void> {
       continue;
     }
     console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre, the store settled after its first start:`);
-    console.log(against(`map p99 (${kind})`, `  one client: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
-    console.log(against(`map answers/s (${kind})`, `  ten clients: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
+    const runs = (values: number[], digits: number) => values.map((value) => value.toFixed(digits)).join(' / ');
+    console.log(against(`map p99 (${kind})`, `  one client, median of runs at p99 ${runs(map.oneP99s, 2)} ms: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
+    console.log(against(`map answers/s (${kind})`, `  ten clients, median of runs at ${runs(map.tenRates, 0)}/s: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
     console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
     console.log(against(`first start (${kind})`, `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; ${kind})`, map.startSeconds <= 10));
   }
