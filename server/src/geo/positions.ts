@@ -58,11 +58,35 @@ export function mapPieceId({ lon, lat }: Position): number {
   return row * LON_CELLS + column;
 }
 
+const RAD = Math.PI / 180;
+
+/**
+ * The haversine's inner term from `a` to `b`, given the cosine of a's latitude (in radians),
+ * which a search around one centre works out once. It grows with the distance, so a search
+ * compares terms and works out metres (`metresOfTerm`) only for the positions it keeps.
+ */
+export function haversineTerm(a: Position, cosALat: number, b: Position): number {
+  const dLat = (b.lat - a.lat) * RAD;
+  const dLon = (b.lon - a.lon) * RAD;
+  return Math.sin(dLat / 2) ** 2 + cosALat * Math.cos(b.lat * RAD) * Math.sin(dLon / 2) ** 2;
+}
+
+/** The great-circle distance in metres of a haversine term. */
+export function metresOfTerm(term: number): number {
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(term)));
+}
+
+/** The haversine term of a distance in metres: `metresOfTerm`'s inverse, to within rounding. */
+export function termOfMetres(metres: number): number {
+  return Math.sin(Math.min(Math.PI / 2, metres / (2 * EARTH_RADIUS_M))) ** 2;
+}
+
+/** The cosine of the position's latitude, as `haversineTerm` takes it. */
+export function latitudeCosine(position: Position): number {
+  return Math.cos(position.lat * RAD);
+}
+
 /** Great-circle distance in metres (haversine). */
 export function distanceMetres(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLon = (b.lon - a.lon) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return metresOfTerm(haversineTerm(a, latitudeCosine(a), b));
 }

@@ -5,7 +5,7 @@
  * has been read. A dense city is answered from the few hundred rows of its first cells, an
  * empty country from a few rings of index seeks.
  */
-import { distanceMetres, type Position } from '../../geo/positions';
+import { haversineTerm, latitudeCosine, metresOfTerm, termOfMetres, type Position } from '../../geo/positions';
 import { certainMetres, coveringRect, rectSquareMetres, ringBlocks, type CellBlock, type CellRect } from '../../geo/grid';
 
 // The next ring reaches as far as the density read so far says `limit` rows need, with room to
@@ -31,12 +31,19 @@ export interface NearestSearch<T extends Position> {
   skip?(row: T): boolean;
 }
 
-/** Up to `limit` rows within `metres` of the centre, nearest first. */
+/** Terms this close to the search's bound are decided in metres, which the rounding of the conversion could tip. */
+const EDGE = 1e-9;
+
+/**
+ * Up to `limit` rows within `metres` of the centre, nearest first. Rows are compared by their
+ * haversine terms (`haversineTerm`), and only those answered get their distance in metres: a
+ * dense city reads several times as many rows as it answers.
+ */
 export async function nearestAround<T extends Position>(centre: Position, search: NearestSearch<T>): Promise<Ranked<T>[]> {
-  // Rows and their distances side by side: a dense city reads several times as many rows as it
-  // answers, and only those answered become records.
+  const cosLat = latitudeCosine(centre);
+  const bound = termOfMetres(search.metres);
   const rows: T[] = [];
-  const distances: number[] = [];
+  const terms: number[] = [];
   let rect: CellRect | null = null;
   let reach = search.firstReach;
   let read = 0;
@@ -47,27 +54,28 @@ export async function nearestAround<T extends Position>(centre: Position, search
     read += ring.length;
     for (const row of ring) {
       if (search.skip?.(row)) continue;
-      const distance = distanceMetres(centre, row);
-      if (distance > search.metres) continue;
+      const term = haversineTerm(centre, cosLat, row);
+      if (term > bound * (1 + EDGE) || (term >= bound * (1 - EDGE) && metresOfTerm(term) > search.metres)) continue;
       rows.push(row);
-      distances.push(distance);
+      terms.push(term);
     }
     rect = outer;
     const certain = certainMetres(centre, rect);
-    if (certain >= search.metres || countWithin(distances, certain) >= search.limit) break;
+    // The rect's edge is already a centimetre inside, far more than the conversion's rounding.
+    if (certain >= search.metres || countWithin(terms, termOfMetres(certain)) >= search.limit) break;
     const density = read / rectSquareMetres(centre, rect);
     reach = read === 0 ? certain * EMPTY_GROWTH : Math.max(certain * LEAST_GROWTH, Math.sqrt(search.limit / (Math.PI * density)) * SPARE);
   }
-  // Only those within the `limit`-th distance (found by selection) are sorted.
-  const bound = rows.length <= search.limit ? Infinity : selectNth(Float64Array.from(distances), search.limit - 1);
+  // Only those within the `limit`-th term (found by selection) get their metres and are sorted.
+  const last = rows.length <= search.limit ? Infinity : selectNth(Float64Array.from(terms), search.limit - 1);
   const nearest: Ranked<T>[] = [];
-  for (let at = 0; at < rows.length; at++) if (distances[at] <= bound) nearest.push({ row: rows[at], distance: distances[at] });
+  for (let at = 0; at < rows.length; at++) if (terms[at] <= last) nearest.push({ row: rows[at], distance: metresOfTerm(terms[at]) });
   return nearest.sort((a, b) => a.distance - b.distance).slice(0, search.limit);
 }
 
-function countWithin(distances: number[], metres: number): number {
+function countWithin(terms: number[], bound: number): number {
   let count = 0;
-  for (const distance of distances) if (distance <= metres) count++;
+  for (const term of terms) if (term <= bound) count++;
   return count;
 }
 
