@@ -49,10 +49,10 @@ export const territorySchema = {
 const territoryRoutes: FeatureRoutes = async (app) => {
   /** Served to members and guests alike; a member is left out of their own neighbours. */
   app.get('/Home/TerritoryInfo', { schema: territorySchema, config: { access: 'signed', idempotent: true } }, async (request, reply) => {
-    const context = { db: app.db, uploadDir: app.settings.uploadDir, pledgeAmount: app.settings.territoryPledgeAmount, nowMs: app.clock.now() };
+    const context = { db: app.db, pledgeAmount: app.settings.territoryPledgeAmount, nowMs: app.clock.now() };
     const info = await territoryAt(context, request.query, request.memberId);
     // Bytes already written to the schema's shape, which the typed reply knows only as an object.
-    return (reply as FastifyReply).type('application/json; charset=utf-8').send(territoryAnswer(info));
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(await territoryAnswer(info, app.settings.uploadDir));
   });
 };
 

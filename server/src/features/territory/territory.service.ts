@@ -1,6 +1,5 @@
 import { DEFAULT_HEAD } from '#contract/images';
 import type { Db } from '../../db';
-import { thumbnailDataUrls } from '../../images/thumbnail';
 import { chinaMinute } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { memberMarkerId, shopMarkerId } from '#contract/markers';
@@ -28,7 +27,6 @@ const SHOPS_FIRST_REACH_M = 1000;
 
 export interface TerritoryContext {
   db: Db;
-  uploadDir: string;
   pledgeAmount: number;
   nowMs: number;
 }
@@ -85,19 +83,18 @@ function pieceLord(db: Db, pieceId: number, nowMs: number) {
 /**
  * The territory record of the map piece holding `centre`. `mapUser` is the number of members
  * whose last position lies in that piece. Neighbours exclude the asking member; each carries
- * its head image as a data address for the map's markers, and a marker id of its kind's range.
+ * its stored row (`source`, whose head the answer draws as a thumbnail) and a marker id of its
+ * kind's range.
  */
 export async function territoryInfo(context: TerritoryContext, centre: Position, askingMemberId: number | null) {
-  const { db, uploadDir } = context;
+  const { db } = context;
   const pieceId = mapPieceId(centre);
   const lord = await pieceLord(db, pieceId, context.nowMs);
   const { neighbours, shops } = await neighboursAround(db, centre, askingMemberId);
 
-  const heads = await thumbnailDataUrls(uploadDir, neighbours.map(({ row }) => row.head));
-  const circumUser = neighbours.map(({ row, markerId, state, nickname }, at) => ({
+  const circumUser = neighbours.map(({ row, markerId, state, nickname }) => ({
     source: row,
     id: markerId,
-    head: heads[at],
     lastLoginLat: row.lat,
     lastLoginLon: row.lon,
     state,
