@@ -36,15 +36,25 @@ export class CellCache<T extends { cell_row: number | null; cell_col: number | n
     const now = performance.now();
     const found: T[] = [];
     const missing = new Map<string, CellBlock>();
+    // Blocks next to each other share squares: each square is walked once.
+    const walked = this.unit === 1 ? null : new Set<number>();
     for (const block of squareBlocks) {
       for (const row of block.rows) {
         let runFrom = -1;
         for (let col = block.colFrom; col <= block.colTo + 1; col++) {
-          const kept = col <= block.colTo ? this.squares.get(squareKey(row, col)) : undefined;
-          const fresh = kept !== undefined && now - kept.readAt < this.keepMs;
-          if (col <= block.colTo && !fresh) {
-            if (runFrom < 0) runFrom = col;
-            continue;
+          let rows: T[] | null = null;
+          if (col <= block.colTo) {
+            const key = squareKey(row, col);
+            if (walked?.has(key)) rows = NONE;
+            else {
+              walked?.add(key);
+              const kept = this.squares.get(key);
+              if (kept !== undefined && now - kept.readAt < this.keepMs) rows = kept.rows;
+            }
+            if (rows === null) {
+              if (runFrom < 0) runFrom = col;
+              continue;
+            }
           }
           if (runFrom >= 0) {
             // Rows missing the same columns are asked as one block.
@@ -54,7 +64,7 @@ export class CellCache<T extends { cell_row: number | null; cell_col: number | n
             else missing.set(range, { rows: [row], colFrom: runFrom, colTo: col - 1 });
             runFrom = -1;
           }
-          if (kept) for (const entry of kept.rows) found.push(entry);
+          if (rows !== null) for (const entry of rows) found.push(entry);
         }
       }
     }
@@ -73,10 +83,16 @@ export class CellCache<T extends { cell_row: number | null; cell_col: number | n
       }
     }
     if (this.unit === 1) return found;
-    // A square reaches past the blocks asked, and blocks next to each other share squares: each
-    // row once, and only the rows of the cells asked.
-    const asked = blocks.map((block) => ({ rows: new Set(block.rows), colFrom: block.colFrom, colTo: block.colTo }));
-    return [...new Set(found)].filter((entry) => asked.some((block) => inBlock(block, entry)));
+    // A square reaches past the blocks asked: only the rows of the cells asked.
+    const askedInRow = new Map<number, CellBlock[]>();
+    for (const block of blocks) {
+      for (const row of block.rows) {
+        const same = askedInRow.get(row);
+        if (same) same.push(block);
+        else askedInRow.set(row, [block]);
+      }
+    }
+    return found.filter((entry) => askedInRow.get(entry.cell_row ?? -1)?.some((block) => (entry.cell_col ?? -1) >= block.colFrom && (entry.cell_col ?? -1) <= block.colTo) === true);
   }
 
   /** The squares covering a block of cells. */
@@ -97,11 +113,6 @@ export class CellCache<T extends { cell_row: number | null; cell_col: number | n
     this.squares.set(key, { rows, readAt: now });
     if (this.squares.size > this.maxSquares) this.squares.delete(this.squares.keys().next().value as number);
   }
-}
-
-function inBlock(block: { rows: Set<number>; colFrom: number; colTo: number }, entry: { cell_row: number | null; cell_col: number | null }): boolean {
-  const col = entry.cell_col ?? -1;
-  return col >= block.colFrom && col <= block.colTo && block.rows.has(entry.cell_row ?? -1);
 }
 
 /**
@@ -144,6 +155,9 @@ export function mapChanged(): void {
 
 /** The most squares one read walks through the cache: a few rings around a city point. */
 const CACHED_SQUARES = 1024;
+
+/** The rows of a square already walked in the same read. */
+const NONE: never[] = [];
 
 /** One number per square: rows below 180,000, columns below 360,000. */
 const squareKey = (row: number, col: number) => row * 360_000 + col;

@@ -67,7 +67,7 @@ export async function nearestAround<T extends Position>(centre: Position, search
     reach = read === 0 ? certain * EMPTY_GROWTH : Math.max(certain * LEAST_GROWTH, Math.sqrt(search.limit / (Math.PI * density)) * SPARE);
   }
   // Only those within the `limit`-th term (found by selection) get their metres and are sorted.
-  const last = rows.length <= search.limit ? Infinity : selectNth(Float64Array.from(terms), search.limit - 1);
+  const last = rows.length <= search.limit ? Infinity : selectNth(new Float64Array(terms), search.limit - 1);
   const nearest: Ranked<T>[] = [];
   for (let at = 0; at < rows.length; at++) if (terms[at] <= last) nearest.push({ row: rows[at], distance: metresOfTerm(terms[at]) });
   return nearest.sort((a, b) => a.distance - b.distance).slice(0, search.limit);
