@@ -75,19 +75,21 @@ export function buildTeam(dataDir: string, topId: number, count: number, power: 
       let depth = 1;
       for (let up = parent(i); up >= 0; up = parent(up)) ancestry.run(firstId + up, id, depth++, createdAt);
       for (const above of topAncestors) ancestry.run(above.ancestor_id, id, depth + above.depth, createdAt);
-      figures.run(id, own(i), String(assistBase[i]), checkpoint, team[i], effective[i], teamPower[i]);
+      // Amounts as the store keeps them, decimal text: a number would be bound as a REAL ("0.0").
+      figures.run(id, String(own(i)), String(assistBase[i]), checkpoint, team[i], effective[i], String(teamPower[i]));
       if (own(i) > 0) {
-        balance.run(id, own(i));
-        movement.run(id, own(i), createdAt);
+        balance.run(id, String(own(i)));
+        movement.run(id, String(own(i)), createdAt);
       }
       network += own(i) + basePowerMicro + assist(assistBase[i]);
     }
     // The top member is new and invited nobody before, so their assist base starts from zero.
     sqlite.prepare('UPDATE pool_member SET assist_base_micro = ? WHERE member_id = ?').run(String(top.assistBase), topId);
     network += assist(top.assistBase);
-    raise.run(top.team, top.effective, 0, topId);
+    // Added as a whole number (a bigint binds as one), so the sum stays whole decimal text.
+    raise.run(top.team, top.effective, 0n, topId);
     for (let up = (inviterOf.get(topId) as { inviter_id: number | null }).inviter_id; up !== null; up = (inviterOf.get(up) as { inviter_id: number | null }).inviter_id) {
-      raise.run(top.team, top.effective, top.power, up);
+      raise.run(top.team, top.effective, BigInt(top.power), up);
     }
     const state = sqlite.prepare('SELECT network_power_micro FROM pool_state').get() as { network_power_micro: string };
     sqlite.prepare('UPDATE pool_state SET network_power_micro = ?').run(String(BigInt(state.network_power_micro) + BigInt(network)));

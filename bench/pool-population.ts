@@ -25,13 +25,13 @@ export function buildPopulation(dataDir: string, count: number, settings: PoolSe
   const assistBase = new Array<bigint>(count + 1).fill(0n);
   const team = new Uint32Array(count + 1);
   const effective = new Uint32Array(count + 1);
-  const teamPower = new Float64Array(count + 1);
+  const teamPower = new Array<bigint>(count + 1).fill(0n);
   for (let id = count; id >= 2; id--) {
     const up = inviterOf(id) as number;
     assistBase[up] += personal(id) + base;
     team[up] += 1 + team[id];
     effective[up] += Number(personal(id) > 0n) + effective[id];
-    teamPower[up] += Number(personal(id)) + teamPower[id];
+    teamPower[up] += personal(id) + teamPower[id];
   }
   const createdAt = new Date(nowMs).toISOString();
   const member = sqlite.prepare(
@@ -47,10 +47,11 @@ export function buildPopulation(dataDir: string, count: number, settings: PoolSe
     for (let id = 1; id <= count; id++) {
       member.run(id, `1${String(id).padStart(10, '0')}`, 'x', `b${id.toString(36)}`, inviterOf(id), createdAt);
       const own = personal(id);
-      figures.run(id, Number(own), assistBase[id].toString(), '0', team[id], effective[id], teamPower[id]);
+      // Amounts as the store keeps them, decimal text: a number would be bound as a REAL ("0.0").
+      figures.run(id, own.toString(), assistBase[id].toString(), '0', team[id], effective[id], teamPower[id].toString());
       if (own > 0n) {
-        balance.run(id, Number(own));
-        movement.run(id, Number(own), createdAt);
+        balance.run(id, own.toString());
+        movement.run(id, own.toString(), createdAt);
       }
       network += powersOf({ personal: own, assistBase: assistBase[id] }, base, settings.assistPercent).total;
     }
