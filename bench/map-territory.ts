@@ -10,7 +10,9 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { readSettings } from '../server/src/config';
 import { coveringRect, ringBlocks } from '../server/src/geo/grid';
+import { openDatabase } from '../server/src/db';
 import { startService } from '../server/src/service';
+import { startServiceProcess } from '../server/test/processes';
 import { postgresBin, startPostgres, type ThrowawayServer } from '../server/test/throwaway-servers';
 import { runLoad, type LoadFigures } from './load';
 import { buildPopulation, buildPopulationPostgres, CITY, writeHeads } from './map-population';
@@ -115,24 +117,39 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
     await writeHeads(dataDir);
     const buildSeconds = (Date.now() - started) / 1000;
     const startedAt = Date.now();
-    const service = await startService(settings);
+    await (await startService(settings)).close();
     const startSeconds = (Date.now() - startedAt) / 1000;
+    // Measured on a store at rest, as a service meets it day to day: the first start has just
+    // written a million pool rows, whose clean-up (PostgreSQL's autovacuum, SQLite's log
+    // checkpoint) would otherwise run beside the measurement.
+    await settle(dataDir, databaseUrl);
+    // Sessions for each load process (one knows only the signatures it sent itself), opened in
+    // the store before the service serves it.
+    const db = await openDatabase({ dataDir, databaseUrl });
+    const sessions = [];
+    for (let run = 0; run < RUNS; run++) sessions.push({ one: await rootSessions(db, 1), ten: await rootSessions(db, 20) });
+    await db.destroy();
+    // The service as a process of its own, started as `npm start` starts it: its memory is only
+    // its own, not what this bench built or measured before.
+    const service = await startServiceProcess({
+      QUELVO_DATA_DIR: dataDir,
+      QUELVO_UPLOAD_DIR: dataDir,
+      QUELVO_APP_DIST: path.join(dataDir, 'no-dist'),
+      QUELVO_ROOT_PASSWORD: ROOT_PASSWORD,
+      QUELVO_TRON_SIMULATION: 'off',
+      ...(databaseUrl ? { QUELVO_DATABASE_URL: databaseUrl } : {}),
+    });
     try {
-      // Measured on a store at rest, as a service meets it day to day: the first start has just
-      // written a million pool rows, whose clean-up (PostgreSQL's autovacuum, SQLite's log
-      // checkpoint) would otherwise run beside the measurement.
-      await settle(dataDir, databaseUrl);
       const ones: LoadFigures[] = [];
       const tens: LoadFigures[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        // Sessions for each load process: one knows only the signatures it sent itself.
-        ones.push(await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 1), connections: 1, seconds: 0, sequential: SEQUENTIAL }));
-        tens.push(await runLoad({ bases: [service.url], path: 'territory', sessions: await rootSessions(service.db, 20), connections: CLIENTS, seconds: CONCURRENT_SECONDS }));
+      for (const { one, ten } of sessions) {
+        ones.push(await runLoad({ bases: [service.url], path: 'territory', sessions: one, connections: 1, seconds: 0, sequential: SEQUENTIAL }));
+        tens.push(await runLoad({ bases: [service.url], path: 'territory', sessions: ten, connections: CLIENTS, seconds: CONCURRENT_SECONDS }));
       }
       const plan = databaseUrl ? await postgresPlan(databaseUrl) : sqlitePlan(dataDir);
       return { members, buildSeconds, startSeconds, one: medianBy(ones, (run) => run.p99), oneP99s: ones.map((run) => run.p99), ten: medianBy(tens, (run) => run.perSecond), tenRates: tens.map((run) => run.perSecond), plan };
     } finally {
-      await service.close();
+      await service.stop();
     }
   } finally {
     await postgres?.stop();
