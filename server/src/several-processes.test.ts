@@ -28,7 +28,7 @@ if (testStore === 'postgres' && !redisUrl) console.warn('⚠ redis-server missin
 const PASSWORD = 'pass-123';
 let store: TestStoreLocation;
 let db: Db;
-let uploadDir: string;
+let folder: string;
 const processes: ServiceProcess[] = [];
 let a: ServiceProcess;
 let b: ServiceProcess;
@@ -80,13 +80,15 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 describe.skipIf(!redisUrl)('several processes on one store and one Redis', () => {
   beforeAll(async () => {
     store = await freshStore();
-    uploadDir = mkdtempSync(path.join(tmpdir(), 'quelvo-uploads-'));
+    // One folder for the uploads and each process's data (its console key, its demo deposit key), removed after.
+    folder = mkdtempSync(path.join(tmpdir(), 'quelvo-processes-'));
+    const uploadDir = path.join(folder, 'up');
     const prefix = `processes-${Math.random().toString(36).slice(2)}:`;
     const env = (name: string) => ({
       QUELVO_DATABASE_URL: store.databaseUrl as string,
       QUELVO_REDIS_URL: redisUrl,
       QUELVO_REDIS_PREFIX: prefix,
-      QUELVO_DATA_DIR: mkdtempSync(path.join(tmpdir(), `quelvo-${name}-`)),
+      QUELVO_DATA_DIR: path.join(folder, name),
       QUELVO_UPLOAD_DIR: uploadDir,
       QUELVO_APP_DIST: path.join(uploadDir, 'no-dist'),
       QUELVO_ROOT_PASSWORD: ROOT_PASSWORD,
@@ -104,7 +106,7 @@ describe.skipIf(!redisUrl)('several processes on one store and one Redis', () =>
     await Promise.all(processes.map((p) => p.stop()));
     await db?.destroy();
     await store?.dispose();
-    rmSync(uploadDir, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
   });
 
   it('delivers live, through the hub of A, a message sent through B', async () => {
