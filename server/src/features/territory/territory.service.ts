@@ -6,7 +6,7 @@ import { memberMarkerId, shopMarkerId } from '#contract/markers';
 import { memberMarkersInCells, membersInPiece } from '../member/member.repository';
 import { shopsInCells } from '../shop/shop.repository';
 import { isPosition, mapPieceId, type Position } from '../../geo/positions';
-import { nearestAround } from './nearest';
+import { nearestAround, type Ranked } from './nearest';
 import { NEIGHBOUR_CELLS, NEIGHBOUR_KEEP_MS, PieceCache } from './cell-cache';
 import { currentLord } from './territory.repository';
 import { Refusal } from '../../refusal';
@@ -20,10 +20,21 @@ export const NEIGHBOUR_METRES = 3000;
 export const NEIGHBOUR_LIMIT = 50;
 /** `circumShop` lists at most this many shops, nearest first, however many a city holds. */
 export const SHOP_LIMIT = 50;
-// Where the search for each starts: 50 members stand within some 100 m in a city centre, while
-// shops are a thousand times fewer.
+// Where the members' search starts: 50 members stand within some 100 m in a city centre.
 const MEMBERS_FIRST_REACH_M = 100;
-const SHOPS_FIRST_REACH_M = 1000;
+/**
+ * Shops are about a thousand times fewer than members, so where the 50th member stands at d,
+ * about as many shops stand within d·√1000. The shops' search starts there, or at the whole
+ * 3 km where the members ran out, so a city's shops are usually read in one ring; where shops
+ * are fewer than that, a ring or two more. A wrong guess costs rings, never a shop.
+ */
+const MEMBERS_A_SHOP = 1000;
+
+function shopsFirstReach(members: Ranked<unknown>[]): number {
+  if (members.length < NEIGHBOUR_LIMIT) return NEIGHBOUR_METRES;
+  const reach = members[members.length - 1].distance * Math.sqrt((MEMBERS_A_SHOP * SHOP_LIMIT) / NEIGHBOUR_LIMIT);
+  return Math.min(NEIGHBOUR_METRES, Math.max(MEMBERS_FIRST_REACH_M, reach));
+}
 
 export interface TerritoryContext {
   db: Db;
@@ -38,16 +49,14 @@ export function tenureText(iso: string): string {
 
 /** The members and shops nearest the centre, merged nearest first. */
 async function neighboursAround(db: Db, centre: Position, askingMemberId: number | null) {
-  const [members, shops] = await Promise.all([
-    nearestAround(centre, {
-      limit: NEIGHBOUR_LIMIT,
-      metres: NEIGHBOUR_METRES,
-      firstReach: MEMBERS_FIRST_REACH_M,
-      read: (blocks) => memberMarkersInCells(db, blocks),
-      skip: (member) => member.id === askingMemberId,
-    }),
-    nearestAround(centre, { limit: SHOP_LIMIT, metres: NEIGHBOUR_METRES, firstReach: SHOPS_FIRST_REACH_M, read: (blocks) => shopsInCells(db, blocks) }),
-  ]);
+  const members = await nearestAround(centre, {
+    limit: NEIGHBOUR_LIMIT,
+    metres: NEIGHBOUR_METRES,
+    firstReach: MEMBERS_FIRST_REACH_M,
+    read: (blocks) => memberMarkersInCells(db, blocks),
+    skip: (member) => member.id === askingMemberId,
+  });
+  const shops = await nearestAround(centre, { limit: SHOP_LIMIT, metres: NEIGHBOUR_METRES, firstReach: shopsFirstReach(members), read: (blocks) => shopsInCells(db, blocks) });
   // Each record built field by field: spreading the store's rows, of a shape per query, cost
   // more than the rest of the merge.
   const neighbours = [
