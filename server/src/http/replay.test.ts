@@ -9,11 +9,17 @@ import { md5Hex } from './signature';
 
 let service: TestService;
 let root: Caller;
+/**
+ * Another session of the root, signed only by its signer: `root` also sends fixed nonces, which
+ * its signer does not know, and a draw in the same second may meet one (rightly refused).
+ */
+let signed: Caller;
 let ann: Caller;
 
 beforeAll(async () => {
   service = await startTestService({ smsGateway: memorySmsGateway() });
   root = await signIn(service);
+  signed = await signIn(service);
   ann = await registerMember(service, '13800000031');
 });
 afterAll(() => service.close());
@@ -55,7 +61,7 @@ describe('replayed requests', () => {
   it('answers one of a request and its replay sent at the same moment, written in one batch', async () => {
     const headers = headersWith(root, '31415926', signatureTimestamp(Date.now()));
     const before = await stored();
-    const answers = await Promise.all([send(headers), send(headers), send(signedHeaders(root))]);
+    const answers = await Promise.all([send(headers), send(headers), send(signedHeaders(signed))]);
     expect(answers.map((answer) => answer.json().message).sort()).toEqual(['', '', '请求重复，请重试']);
     expect(await stored()).toBe(before + 2);
   });
@@ -66,7 +72,7 @@ describe('replayed requests', () => {
     expect((await popups(closing)).json().code).toBe(200);
     // Gone from the store while this process still remembers it live, as when another closed it.
     await service.db.deleteFrom('session').where('member_id', '=', Number(ann.id)).execute();
-    const answers = await Promise.all([popups(closing), popups(root), popups(root)]);
+    const answers = await Promise.all([popups(closing), popups(signed), popups(signed)]);
     expect(answers.map((answer) => answer.statusCode)).toEqual([401, 200, 200]);
     ann = await signIn(service, '13800000031', 'abc123');
   });
