@@ -14,6 +14,10 @@ let page: Page;
 
 const markerIcons = () => page.locator('.leaflet-marker-icon');
 const pins = () => page.locator('.leaflet-marker-icon[src*="gan.png"]');
+// The neighbour with a head is drawn from the thumbnail its answer carried, the other with the default icon.
+const heads = () => page.locator('.leaflet-marker-icon[src^="blob:"]');
+const headless = () => page.locator('.leaflet-marker-icon[src*="ld_tx_zwlz.png"]');
+const drawnHeads = async () => (await heads().count()) === 1 && (await headless().count()) === 1;
 const circles = () => page.locator('.leaflet-overlay-pane path[stroke="#3B8BFE"]');
 
 beforeAll(async () => {
@@ -32,6 +36,7 @@ describe('the territory map', () => {
     await visible(page.getByText(/抵押100通证占领领地/));
     // Own position plus one marker per neighbour.
     await until(async () => (await markerIcons().count()) === 1 + NEIGHBOURS.length);
+    await until(drawnHeads);
     await until(async () => (await circles().count()) === 1);
     await visible(page.getByText('每日福利'));
     await visible(page.getByText('1', { exact: true }));
@@ -51,6 +56,8 @@ describe('the territory map', () => {
     await page.locator('.map-view__control').first().click();
     await until(async () => (await pins().count()) === 0);
     await until(async () => (await markerIcons().count()) === 1 + NEIGHBOURS.length);
+    // Asked again, the answer is written from the markers kept, heads and all.
+    await until(drawnHeads);
   });
 });
 
