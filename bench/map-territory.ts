@@ -16,6 +16,7 @@ import { startServiceProcess } from '../server/test/processes';
 import { postgresBin, startPostgres, type ThrowawayServer } from '../server/test/throwaway-servers';
 import { runLoad, type LoadFigures } from './load';
 import { buildPopulation, buildPopulationPostgres, CITY, writeHeads } from './map-population';
+import { medianBy } from './median';
 import { rootSessions } from './throughput';
 
 const ROOT_PASSWORD = 'bench-root-password';
@@ -86,10 +87,6 @@ async function settle(dataDir: string, databaseUrl: string | undefined): Promise
   } finally {
     await client.end();
   }
-}
-
-function medianBy<T>(runs: T[], figure: (run: T) => number): T {
-  return [...runs].sort((a, b) => figure(a) - figure(b))[Math.floor(runs.length / 2)];
 }
 
 /** The figures on a store of the kind; null for PostgreSQL when it is not installed. */

@@ -10,6 +10,7 @@ import type { Db } from '../server/src/db';
 import { startService } from '../server/src/service';
 import { openSession } from '../server/src/sessions';
 import { runLoad } from './load';
+import { median } from './median';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 /** Sessions of the root the signed load is spread over, as from many phones. */
@@ -49,7 +50,6 @@ export function request(agent: http.Agent, url: string, headers: Record<string, 
 
 const ROUNDS = 3;
 const ROUND_SECONDS = 4;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Sessions of the root opened straight in the store, each as a phone of its own (signing in this often would meet the guest rates). */
 export async function rootSessions(db: Db, count: number): Promise<Session[]> {

@@ -14,6 +14,7 @@ import { startServiceProcess } from '../server/test/processes';
 import { TEST_XPUB } from '../server/test/tron-fixtures';
 import { BENCH_POSITION, buildBenchMember, MEMBER_PASSWORD, MEMBER_TELE } from './web-member';
 import { appRoutes, chosenAudits, routeAudits, type Goals, type RouteAudit } from './web-routes';
+import { median } from './median';
 
 /**
  * Lighthouse 12 (mobile: a phone's screen, simulated slow 4G and a 4× slower CPU) on every route
@@ -168,7 +169,6 @@ async function auditOnce(executablePath: string, origin: string, audit: RouteAud
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function short(goals: Goals, figures: RouteFigures): RouteResult['short'] {
   const misses: RouteResult['short'] = [];
