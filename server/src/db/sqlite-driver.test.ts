@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOCK_FILE } from './folder-lock';
-import { openDatabase, type Db } from '.';
+import { openDatabase, withoutFlush, type Db } from '.';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -58,5 +58,30 @@ describe('the SQLite connection taken in turn', () => {
     expect(existsSync(path.join(dir, LOCK_FILE))).toBe(true);
     await db.destroy();
     expect(existsSync(path.join(dir, LOCK_FILE))).toBe(false);
+  });
+});
+
+describe('writes let go without a flush', () => {
+  const flushing = async (db: Db) => (await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0].synchronous;
+  const FULL = 2;
+  const NORMAL = 1;
+
+  it('leave every other commit waiting for the disk, also those sent meanwhile and after a failure', async () => {
+    const { db } = await store();
+    expect(await flushing(db)).toBe(FULL);
+    let during: number | undefined;
+    let meanwhile: Promise<number> | undefined;
+    await withoutFlush(db, async (connection) => {
+      await sql`insert into note values (1)`.execute(connection);
+      meanwhile = flushing(db);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      during = await flushing(connection);
+    });
+    expect(during).toBe(NORMAL);
+    expect(await meanwhile).toBe(FULL);
+    await expect(withoutFlush(db, (connection) => sql`insert into missing values (1)`.execute(connection))).rejects.toThrow();
+    expect(await flushing(db)).toBe(FULL);
+    expect(await notes(db)).toEqual([1]);
+    await db.destroy();
   });
 });

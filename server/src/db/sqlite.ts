@@ -42,6 +42,9 @@ export function sqliteDialect(dataDir: string, lockFolder: boolean): Dialect {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // Every commit waits until its log is on the disk (a power cut loses no answered write),
+    // but for the few writes `withoutFlush` lets go ahead, which the next commit's flush carries.
+    sqlite.pragma('synchronous = full');
     // Reads of a large store (the map's neighbours among a million members) find their pages in
     // memory: a 64 MB page cache instead of the 2 MB default, and the file mapped, which shares
     // the system's file cache rather than copying pages out of it.

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { withoutFlush, type Db } from '../db';
 import { countRequestSignatures, insertRequestSignatures, type SignatureOutcome, type SignatureRow } from '../sessions/session.repository';
 import { shortIdOf } from '../sessions/short-id';
 
@@ -76,7 +76,10 @@ export class SignatureWriter {
       try {
         // In key order, so the rows of one session land on the same pages of the store.
         const order = rows.map((_, at) => at).sort((a, b) => rows[a].shortId - rows[b].shortId || Buffer.compare(rows[a].signature, rows[b].signature));
-        const sorted = await insertRequestSignatures(this.db, order.map((at) => rows[at]));
+        // Without waiting for the disk: a write request's own commit comes after its signature's
+        // and flushes it too, and a read's signature lost in a power cut lets through at most a
+        // replay of that read, which changes nothing.
+        const sorted = await withoutFlush(this.db, (db) => insertRequestSignatures(db, order.map((at) => rows[at])));
         const outcomes: SignatureOutcome[] = [];
         order.forEach((at, position) => {
           outcomes[at] = sorted[position];
