@@ -127,10 +127,11 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         if (route.method === 'HEAD') return;
         for (const method of [route.method].flat()) operations.push({ method, path: route.url.replace(/^\/api\//, ''), access: route.config?.access ?? 'member', notOpen: route.config?.notOpen === true });
       });
-      await installCompression(api);
       installExactNumbers(api);
       const replay = replayMemories(db, settings.signatureWindowSeconds, settings.signaturesPerSession);
       installAccess(api, db, createSignatureCheck(settings.signatureWindowSeconds, () => settings.clock.now()), replay, settings.clock);
+      // After access: a refused replay's refusal replaces the answer before anything is compressed.
+      installCompression(api);
       await installGuestRates(api, '/api/', redis?.commands ?? null);
       for (const routes of featureRoutes) await api.register(routes);
       await api.register(catalogueRoutes);

@@ -1,22 +1,63 @@
-import compress from '@fastify/compress';
-import { constants } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
 
 /**
- * Compresses the API's answers above the threshold as Brotli (quality 4: most of the gain at a
- * fraction of the time of the build's quality 11, since every answer is compressed anew) or
- * gzip, whichever the client accepts first. Requests are taken as sent: the app never
- * compresses them, and a compressed body would only be a way to make the service inflate one.
- * Register before the routes: the hook is added to each route as it is declared.
+ * Each answer is compressed anew, so at a quick level: on the map's 20 KB answer Brotli quality 2
+ * takes under half the time of quality 4 for 3 % more bytes, gzip level 1 under half the time of
+ * the default for 8 % more.
  */
-export async function installCompression(api: FastifyInstance): Promise<void> {
-  await api.register(compress, {
-    threshold: COMPRESS_THRESHOLD,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    globalDecompression: false,
+const BROTLI_QUALITY = 2;
+const GZIP_LEVEL = 1;
+/**
+ * Answers up to this size are compressed at once, on this thread: a task of the thread pool
+ * costs several times the compressing itself of a few kilobytes (the map's 20 KB took four times
+ * the CPU that way, and a compressing stream more still). A larger answer would hold every other
+ * request, so it goes to the pool.
+ */
+const AT_ONCE_BYTES = 64 * 1024;
+
+const brotliOptions = (payload: Buffer | string): BrotliOptions => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload),
+  },
+});
+const brotliLater = promisify(brotliCompress);
+const gzipLater = promisify(gzip);
+
+const compressors: Record<'br' | 'gzip', (payload: Buffer | string) => Buffer | Promise<Buffer>> = {
+  br: (payload) => (Buffer.byteLength(payload) <= AT_ONCE_BYTES ? brotliCompressSync(payload, brotliOptions(payload)) : brotliLater(payload, brotliOptions(payload))),
+  gzip: (payload) => (Buffer.byteLength(payload) <= AT_ONCE_BYTES ? gzipSync(payload, { level: GZIP_LEVEL }) : gzipLater(payload, { level: GZIP_LEVEL })),
+};
+
+/** Brotli before gzip where the client takes both alike. */
+const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
+
+/**
+ * Compresses the API's answers above the threshold as Brotli or gzip, whichever the client
+ * accepts first. An answer is compressed whole (`AT_ONCE_BYTES`): a compressing stream per
+ * answer, what a generic plugin sets up, cost the map's answer several times its own work.
+ * Answers sent as streams go as they are; the API sends none it could shrink. Requests
+ * are taken as sent: the app never compresses them, and a compressed body would only be a way
+ * to make the service inflate one. Install after every other hook that may change or replace
+ * an answer, so what is compressed is what leaves.
+ */
+export function installCompression(api: FastifyInstance): void {
+  api.addHook('onSend', async (request, reply, payload) => {
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || Buffer.byteLength(payload) < COMPRESS_THRESHOLD || reply.hasHeader('content-encoding')) {
+      return payload;
+    }
+    reply.header('vary', 'accept-encoding');
+    const accepted = request.headers['accept-encoding'];
+    const encoding = typeof accepted === 'string' ? negotiate(accepted, ENCODINGS) : null;
+    if (encoding === null) return payload;
+    reply.header('content-encoding', encoding);
+    return compressors[encoding](payload);
   });
 }
