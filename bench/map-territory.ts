@@ -25,6 +25,8 @@ const CLIENTS = 10;
 const CONCURRENT_SECONDS = 5;
 /** Each figure is the median of this many runs: this machine's speed wanders from minute to minute. */
 const RUNS = 3;
+/** What the app's web view sends over HTTPS (over plain HTTP it leaves out br). */
+export const PHONE_ENCODINGS = 'gzip, deflate, br';
 
 export type StoreKind = 'SQLite' | 'PostgreSQL';
 
@@ -39,6 +41,9 @@ export interface TerritoryFigures {
   /** The run of median rate with ten clients, and every run's rate. */
   ten: LoadFigures;
   tenRates: number[];
+  /** The same with each request carrying a phone's `Accept-Encoding`, so each answer is compressed. */
+  phone: LoadFigures;
+  phoneRates: number[];
   /** The store's plan of the first ring's member query. */
   plan: string[];
 }
@@ -124,7 +129,7 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
     // the store before the service serves it.
     const db = await openDatabase({ dataDir, databaseUrl });
     const sessions = [];
-    for (let run = 0; run < RUNS; run++) sessions.push({ one: await rootSessions(db, 1), ten: await rootSessions(db, 20) });
+    for (let run = 0; run < RUNS; run++) sessions.push({ one: await rootSessions(db, 1), ten: await rootSessions(db, 20), phone: await rootSessions(db, 20) });
     await db.destroy();
     // The service as a process of its own, started as `npm start` starts it: its memory is only
     // its own, not what this bench built or measured before.
@@ -139,12 +144,14 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
     try {
       const ones: LoadFigures[] = [];
       const tens: LoadFigures[] = [];
-      for (const { one, ten } of sessions) {
+      const phones: LoadFigures[] = [];
+      for (const { one, ten, phone } of sessions) {
         ones.push(await runLoad({ bases: [service.url], path: 'territory', sessions: one, connections: 1, seconds: 0, sequential: SEQUENTIAL }));
         tens.push(await runLoad({ bases: [service.url], path: 'territory', sessions: ten, connections: CLIENTS, seconds: CONCURRENT_SECONDS }));
+        phones.push(await runLoad({ bases: [service.url], path: 'territory', sessions: phone, connections: CLIENTS, seconds: CONCURRENT_SECONDS, headers: { 'accept-encoding': PHONE_ENCODINGS } }));
       }
       const plan = databaseUrl ? await postgresPlan(databaseUrl) : sqlitePlan(dataDir);
-      return { members, buildSeconds, startSeconds, one: medianBy(ones, (run) => run.p99), oneP99s: ones.map((run) => run.p99), ten: medianBy(tens, (run) => run.perSecond), tenRates: tens.map((run) => run.perSecond), plan };
+      return { members, buildSeconds, startSeconds, one: medianBy(ones, (run) => run.p99), oneP99s: ones.map((run) => run.p99), ten: medianBy(tens, (run) => run.perSecond), tenRates: tens.map((run) => run.perSecond), phone: medianBy(phones, (run) => run.perSecond), phoneRates: phones.map((run) => run.perSecond), plan };
     } finally {
       await service.stop();
     }

@@ -13,7 +13,7 @@ import { cpus, loadavg } from 'node:os';
 import { loginRouteSize } from './bundle-size';
 import { crashRun } from './crash';
 import { HUB_PROCESSES, hubAcrossProcesses, hubCapacity, openFileLimit, type Spread } from './hub';
-import { territoryAtScale } from './map-territory';
+import { PHONE_ENCODINGS, territoryAtScale } from './map-territory';
 import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
 import { PROCESSES, processesThroughput } from './processes';
@@ -130,6 +130,7 @@ async function mapFigures(): Promise<void> {
     const runs = (values: number[], digits: number) => values.map((value) => value.toFixed(digits)).join(' / ');
     console.log(against(`map p99 (${kind})`, `  one client, median of runs at p99 ${runs(map.oneP99s, 2)} ms: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
     console.log(against(`map answers/s (${kind})`, `  ten clients, median of runs at ${runs(map.tenRates, 0)}/s: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
+    console.log(`  the same, each request with a phone's Accept-Encoding (${PHONE_ENCODINGS}), so each answer compressed: ${map.phone.perSecond.toFixed(0)} answers/s, median of runs at ${runs(map.phoneRates, 0)}/s (what members' phones meet; the goal is set without)`);
     console.log(`  neighbour query plan: ${map.plan.join('; ')}`);
     console.log(against(`first start (${kind})`, `first start on that store, its ${(1_000_000).toLocaleString('en')} members without pool rows: ${map.startSeconds.toFixed(1)} s (goal ≤ 10; ${kind})`, map.startSeconds <= 10));
   }
