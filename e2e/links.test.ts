@@ -145,7 +145,7 @@ describe('links by address', () => {
     });
     await page.goto(`${stack.service.url}/#/pages/my/my`);
     await visible(page.getByText('通证充值', { exact: true }));
-    const early = await page.evaluate(() => {
+    const loads = () => page.evaluate(() => {
       const fetches = performance.getEntriesByType('resource').map((entry) => entry.name);
       const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((link) => link.href);
       const pictures = links.filter((href) => href.endsWith('.png'));
@@ -157,9 +157,11 @@ describe('links by address', () => {
         pictureFetches: pictures.map((href) => fetches.filter((name) => name === href).length),
       };
     });
+    // A fetch shows once it has ended, which may be after the first screen is drawn.
+    await expect.poll(async () => (await loads()).unfetched).toEqual([]);
+    const early = await loads();
     expect(early.links).toBeGreaterThan(4);
     expect(early.styles).toBeGreaterThan(0);
-    expect(early.unfetched).toEqual([]);
     expect(early.pictureFetches).toEqual([1]);
     expect(refused).toEqual([]);
     await page.close();
