@@ -18,6 +18,9 @@ import { md5Hex } from './signature';
 const SEED = 20_261_224;
 const RUNS_PER_FIELD = 30;
 const RUNS_WHOLE = 40;
+// An operation with many fields sends a few hundred requests, which a loaded machine on
+// PostgreSQL has taken 5 s to answer.
+const SWEEP_TIMEOUT_MS = 30_000;
 
 let service: TestService;
 let tables: string[] = [];
@@ -128,7 +131,7 @@ describe('generated input to every served operation', () => {
       fc.asyncProperty(wholeBody, (body) => postBody(path, body)),
       { seed: SEED, numRuns: RUNS_WHOLE },
     );
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   it.each([...GETS.map(([path, queries]) => [path, queries] as const), ...SIGNED_GETS.map((get) => [pathOf(get), [get.split('?')[1] ?? '']] as const)])(
     '%s: arbitrary query strings',
