@@ -1,6 +1,6 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
@@ -21,23 +21,24 @@ const GZIP_LEVEL = 1;
  */
 const AT_ONCE_BYTES = 64 * 1024;
 
-const brotliOptions = (payload: Buffer | string): BrotliOptions => ({
-  params: {
-    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-    [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload),
-  },
-});
+type Encoding = 'br' | 'gzip';
+
 const brotliLater = promisify(brotliCompress);
 const gzipLater = promisify(gzip);
 
-const compressors: Record<'br' | 'gzip', (payload: Buffer | string) => Buffer | Promise<Buffer>> = {
-  br: (payload) => (Buffer.byteLength(payload) <= AT_ONCE_BYTES ? brotliCompressSync(payload, brotliOptions(payload)) : brotliLater(payload, brotliOptions(payload))),
-  gzip: (payload) => (Buffer.byteLength(payload) <= AT_ONCE_BYTES ? gzipSync(payload, { level: GZIP_LEVEL }) : gzipLater(payload, { level: GZIP_LEVEL })),
+/** Each encoding's compressing of an answer of `size` bytes. */
+const compressors: Record<Encoding, (payload: Buffer | string, size: number) => Buffer | Promise<Buffer>> = {
+  br: (payload, size) => {
+    const options = {
+      params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+    };
+    return size <= AT_ONCE_BYTES ? brotliCompressSync(payload, options) : brotliLater(payload, options);
+  },
+  gzip: (payload, size) => (size <= AT_ONCE_BYTES ? gzipSync(payload, { level: GZIP_LEVEL }) : gzipLater(payload, { level: GZIP_LEVEL })),
 };
 
 /** Brotli before gzip where the client takes both alike. */
-const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 /**
  * Compresses the API's answers above the threshold as Brotli or gzip, whichever the client
@@ -50,14 +51,14 @@ const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
  */
 export function installCompression(api: FastifyInstance): void {
   api.addHook('onSend', async (request, reply, payload) => {
-    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || Buffer.byteLength(payload) < COMPRESS_THRESHOLD || reply.hasHeader('content-encoding')) {
-      return payload;
-    }
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < COMPRESS_THRESHOLD) return payload;
     reply.header('vary', 'accept-encoding');
     const accepted = request.headers['accept-encoding'];
     const encoding = typeof accepted === 'string' ? negotiate(accepted, ENCODINGS) : null;
     if (encoding === null) return payload;
     reply.header('content-encoding', encoding);
-    return compressors[encoding](payload);
+    return compressors[encoding](payload, size);
   });
 }
