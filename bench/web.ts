@@ -169,7 +169,6 @@ async function auditOnce(executablePath: string, origin: string, audit: RouteAud
   }
 }
 
-
 function short(goals: Goals, figures: RouteFigures): RouteResult['short'] {
   const misses: RouteResult['short'] = [];
   if (figures.wrongPage !== null) misses.push('page');

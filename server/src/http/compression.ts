@@ -50,15 +50,22 @@ const ENCODINGS: Encoding[] = ['br', 'gzip'];
  * an answer, so what is compressed is what leaves.
  */
 export function installCompression(api: FastifyInstance): void {
-  api.addHook('onSend', async (request, reply, payload) => {
-    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return payload;
+  // Called back rather than async: most answers pass untouched, and they need no promise each.
+  api.addHook('onSend', (request, reply, payload, done) => {
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return done(null, payload);
     const size = Buffer.byteLength(payload);
-    if (size < COMPRESS_THRESHOLD) return payload;
+    if (size < COMPRESS_THRESHOLD) return done(null, payload);
     reply.header('vary', 'accept-encoding');
     const accepted = request.headers['accept-encoding'];
     const encoding = typeof accepted === 'string' ? negotiate(accepted, ENCODINGS) : null;
-    if (encoding === null) return payload;
-    reply.header('content-encoding', encoding);
-    return compressors[encoding](payload, size);
+    if (encoding === null) return done(null, payload);
+    // Labelled only once compressed: a failure goes out as an error answer of its own, plain.
+    const send = (bytes: Buffer) => {
+      reply.header('content-encoding', encoding);
+      done(null, bytes);
+    };
+    const compressed = compressors[encoding](payload, size);
+    if (Buffer.isBuffer(compressed)) return send(compressed);
+    compressed.then(send, done);
   });
 }
