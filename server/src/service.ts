@@ -43,7 +43,7 @@ async function listening(settings: Settings, db: Db) {
 
 /** Opens the store, seeds it on first start, and listens; port 0 takes a free port. */
 export async function startService(settings: Settings): Promise<RunningService> {
-  const db = await openDatabase(settings);
+  const db = await openDatabase(settings, { checkpointAside: true });
   const started = await listening(settings, db).catch(async (error: unknown) => {
     await db.destroy();
     throw error;

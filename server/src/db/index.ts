@@ -25,6 +25,12 @@ export interface OpenOptions {
    * SQLite's own locking keeps their writes and the service's apart.
    */
   lockFolder?: boolean;
+  /**
+   * Whether SQLite's log is copied back into its file by a thread of its own rather than by the
+   * commit that fills it (`startCheckpointer`): for the service, whose one thread serves every
+   * request; a short-lived tool has no one to hold up.
+   */
+  checkpointAside?: boolean;
 }
 
 /** The ordered migration list as Kysely's migrator wants it. */
@@ -35,8 +41,8 @@ const provider: MigrationProvider = {
 };
 
 /** The store's dialect with each wait for a connection timed, for the metrics. */
-function dialect(store: StoreLocation, lockFolder: boolean): Dialect {
-  const inner = store.databaseUrl ? postgresDialect(store.databaseUrl) : sqliteDialect(store.dataDir, lockFolder);
+function dialect(store: StoreLocation, { lockFolder = true, checkpointAside = false }: OpenOptions): Dialect {
+  const inner = store.databaseUrl ? postgresDialect(store.databaseUrl) : sqliteDialect(store.dataDir, lockFolder, checkpointAside);
   return {
     createAdapter: () => inner.createAdapter(),
     createIntrospector: (db) => inner.createIntrospector(db),
@@ -54,8 +60,8 @@ function dialect(store: StoreLocation, lockFolder: boolean): Dialect {
  * Opens the store and brings its tables up to date (on PostgreSQL the migrator holds a lock
  * meanwhile, so processes starting together migrate once).
  */
-export async function openDatabase(store: StoreLocation, { lockFolder = true }: OpenOptions = {}): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: dialect(store, lockFolder) });
+export async function openDatabase(store: StoreLocation, options: OpenOptions = {}): Promise<Db> {
+  const db = new Kysely<Database>({ dialect: dialect(store, options) });
   const { error } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     await db.destroy();

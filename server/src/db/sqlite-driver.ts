@@ -48,7 +48,7 @@ class SqliteConnection implements DatabaseConnection {
  * transaction. It is handed out in turn: a release passes it straight to the one next in line,
  * and a request finding it free takes it without waiting. (Kysely's own driver wakes every
  * waiter at each release, and all but one go back to waiting: with a few dozen requests at
- * once that costs more than their queries.) `release` runs once the database is closed.
+ * once that costs more than their queries.) `close` closes the database and what goes with it.
  */
 export class SqliteDriver implements Driver {
   private readonly connection: SqliteConnection;
@@ -56,8 +56,8 @@ export class SqliteDriver implements Driver {
   private readonly waiting: (() => void)[] = [];
 
   constructor(
-    private readonly sqlite: SqliteDatabase.Database,
-    private readonly release: () => void,
+    sqlite: SqliteDatabase.Database,
+    private readonly close: () => Promise<void>,
   ) {
     this.connection = new SqliteConnection(sqlite);
   }
@@ -89,10 +89,6 @@ export class SqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    try {
-      this.sqlite.close();
-    } finally {
-      this.release();
-    }
+    await this.close();
   }
 }

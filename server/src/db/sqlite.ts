@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { SqliteDialect, type Dialect, type Driver } from 'kysely';
+import { startCheckpointer } from './checkpointer';
 import { lockDataFolder } from './folder-lock';
 import { SqliteDriver } from './sqlite-driver';
 
@@ -19,13 +20,13 @@ export function storeFile(dataDir: string): string {
 class TurnTakingSqliteDialect extends SqliteDialect {
   constructor(
     private readonly sqlite: SqliteDatabase.Database,
-    private readonly release: () => void,
+    private readonly close: () => Promise<void>,
   ) {
     super({ database: sqlite });
   }
 
   override createDriver(): Driver {
-    return new SqliteDriver(this.sqlite, this.release);
+    return new SqliteDriver(this.sqlite, this.close);
   }
 }
 
@@ -33,8 +34,10 @@ class TurnTakingSqliteDialect extends SqliteDialect {
  * The embedded store: one file in `dataDir` (created when missing) in WAL mode, with foreign
  * keys enforced so a dangling member id cannot be written. With `lockFolder` the folder is
  * locked for this process: the service keeps state in memory that a second one would not see.
+ * With `checkpointAside` the log is copied back into the file by a thread of its own
+ * (`startCheckpointer`), for a process that serves requests.
  */
-export function sqliteDialect(dataDir: string, lockFolder: boolean): Dialect {
+export function sqliteDialect(dataDir: string, lockFolder: boolean, checkpointAside: boolean): Dialect {
   fs.mkdirSync(dataDir, { recursive: true });
   const release = lockFolder ? lockDataFolder(dataDir) : () => undefined;
   try {
@@ -54,7 +57,21 @@ export function sqliteDialect(dataDir: string, lockFolder: boolean): Dialect {
     // busy table's leaves, the request signatures' above all) is copied back to the file once
     // for many commits; this cut a signature's write by a third.
     sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
-    return new TurnTakingSqliteDialect(sqlite, release);
+    const aside = checkpointAside ? startCheckpointer(storeFile(dataDir), (message) => process.emitWarning(`SQLite 日志回写线程出错：${message}`)) : null;
+    // The thread's connection closes first, so the service's, closing last, copies what is left
+    // of the log and removes it; the folder is let go once nothing writes to it.
+    const close = async () => {
+      try {
+        await aside?.stop();
+      } finally {
+        try {
+          sqlite.close();
+        } finally {
+          release();
+        }
+      }
+    };
+    return new TurnTakingSqliteDialect(sqlite, close);
   } catch (error) {
     release();
     throw error;
