@@ -1,7 +1,7 @@
 // `Home/TerritoryInfo` measured from outside, by the load process (`load.ts`), on a store of
 // `members` members each with a head picture: latency of one client and answers a second of ten
-// at points of the dense city (each the median of three runs), the answer's size, and how the
-// store plans the neighbour query.
+// at points of the dense city (each the median of three runs, after a warm-up), the answer's
+// size, and how the store plans the neighbour query.
 // On SQLite (a file in a temporary folder) or PostgreSQL (a throwaway server).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,13 @@ const CLIENTS = 10;
 const CONCURRENT_SECONDS = 5;
 /** Each figure is the median of this many runs: this machine's speed wanders from minute to minute. */
 const RUNS = 3;
+/**
+ * Ten clients for this long before anything is measured, not counted: a freshly started service
+ * fills its caches and its heap and compiles its hot paths in its first seconds (one measured
+ * 817, 2,788 and 3,408 answers/s in its first three rounds), while members meet one that has
+ * been up for days.
+ */
+export const WARM_UP_SECONDS = 5;
 /** What the app's web view sends over HTTPS (over plain HTTP it leaves out br). */
 export const PHONE_ENCODINGS = 'gzip, deflate, br';
 
@@ -128,6 +135,7 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
     // Sessions for each load process (one knows only the signatures it sent itself), opened in
     // the store before the service serves it.
     const db = await openDatabase({ dataDir, databaseUrl });
+    const warmUp = await rootSessions(db, 20);
     const sessions = [];
     for (let run = 0; run < RUNS; run++) sessions.push({ one: await rootSessions(db, 1), ten: await rootSessions(db, 20), phone: await rootSessions(db, 20) });
     await db.destroy();
@@ -142,6 +150,7 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
       ...(databaseUrl ? { QUELVO_DATABASE_URL: databaseUrl } : {}),
     });
     try {
+      await runLoad({ bases: [service.url], path: 'territory', sessions: warmUp, connections: CLIENTS, seconds: WARM_UP_SECONDS });
       const ones: LoadFigures[] = [];
       const tens: LoadFigures[] = [];
       const phones: LoadFigures[] = [];

@@ -13,7 +13,7 @@ import { cpus, loadavg } from 'node:os';
 import { loginRouteSize } from './bundle-size';
 import { crashRun } from './crash';
 import { HUB_PROCESSES, hubAcrossProcesses, hubCapacity, openFileLimit, type Spread } from './hub';
-import { PHONE_ENCODINGS, territoryAtScale } from './map-territory';
+import { PHONE_ENCODINGS, territoryAtScale, WARM_UP_SECONDS } from './map-territory';
 import { invitationTreeCosts } from './invitation-tree';
 import { poolCosts } from './pool';
 import { PROCESSES, processesThroughput } from './processes';
@@ -126,7 +126,7 @@ async function mapFigures(): Promise<void> {
       console.log(`Home/TerritoryInfo on ${kind}: skipped, PostgreSQL is not installed`);
       continue;
     }
-    console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre, the store settled after its first start:`);
+    console.log(`Home/TerritoryInfo, 1,000,000 members each with a head (${kind}; built in ${map.buildSeconds.toFixed(0)} s), dense centre, the store settled after its first start, the service warmed up for ${WARM_UP_SECONDS} s:`);
     const runs = (values: number[], digits: number) => values.map((value) => value.toFixed(digits)).join(' / ');
     console.log(against(`map p99 (${kind})`, `  one client, median of runs at p99 ${runs(map.oneP99s, 2)} ms: p50 ${ms(map.one.p50)} ms, p99 ${ms(map.one.p99)} ms (goal p99 ≤ 3); answer ${kb(map.one.bytes)} KB`, map.one.p99 <= 3));
     console.log(against(`map answers/s (${kind})`, `  ten clients, median of runs at ${runs(map.tenRates, 0)}/s: ${map.ten.perSecond.toFixed(0)} answers/s (goal ≥ 3000 a process), ${map.ten.failed} not answered 200`, map.ten.perSecond >= 3000 && map.ten.failed === 0));
