@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,6 +42,17 @@ describe('the log copied back by a thread of its own', () => {
     const again = await openDatabase({ dataDir: dir });
     expect((await sql<{ n: number }>`select count(*) as n from note`.execute(again)).rows[0].n).toBe(2000);
     await again.destroy();
+  });
+
+  it('keeps a process that has nothing else to do running until its thread has ended', () => {
+    // Stopped while the thread is still starting: the wait for its end is all that is left.
+    const module = new URL('./checkpointer.ts', import.meta.url).href;
+    const file = path.join(folder(), 'store.sqlite');
+    const script = `const { startCheckpointer } = await import(${JSON.stringify(module)});
+await startCheckpointer(${JSON.stringify(file)}, () => undefined).stop();
+console.log('stopped');`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect({ status: run.status, printed: run.stdout.trim() }).toEqual({ status: 0, printed: 'stopped' });
   });
 
   it('tells why when its thread cannot open the store, and still stops', async () => {

@@ -51,6 +51,9 @@ export function startCheckpointer(file: string, failed: (message: string) => voi
   const exited = new Promise<void>((done) => thread.once('exit', () => done()));
   return {
     async stop() {
+      // Held by the thread until it has ended: a closing service may have nothing else left
+      // to keep the process running.
+      thread.ref();
       thread.postMessage('stop');
       await exited;
     },
