@@ -14,18 +14,22 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const store = new Database(workerData.file);
 store.pragma('synchronous = full');
+const end = () => {
+  clearInterval(timer);
+  store.close();
+  parentPort.close();
+};
 const timer = setInterval(() => {
   try {
     store.pragma('wal_checkpoint(PASSIVE)');
   } catch (error) {
+    // Another checkpoint at the same moment; anything else ends the thread.
+    if (error && error.code === 'SQLITE_BUSY') return;
     parentPort.postMessage(String(error && error.message));
+    end();
   }
 }, workerData.everyMs);
-parentPort.once('message', () => {
-  clearInterval(timer);
-  store.close();
-  parentPort.close();
-});
+parentPort.once('message', end);
 `;
 
 export interface Checkpointer {
