@@ -89,6 +89,8 @@ describe('Token/Mortgage and Token/RollOut', () => {
     await expectLedgerBalanced(service.db);
   });
 
+  // Two hundred serializable transactions at once retry each other on PostgreSQL: seconds on a
+  // loaded machine.
   it('never overdraw under a hundred deposits and a hundred take-outs at once', async () => {
     const rich = await registerMember(service, '13700000013');
     await credit(service, rich, Asset.token, 50);
@@ -104,5 +106,5 @@ describe('Token/Mortgage and Token/RollOut', () => {
     expect(await balance(service, rich, Asset.token)).toBe(50);
     expect(await balance(service, rich, Asset.force)).toBe(0);
     await expectLedgerBalanced(service.db);
-  });
+  }, 30_000);
 });

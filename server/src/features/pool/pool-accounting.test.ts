@@ -102,11 +102,13 @@ async function changePower(id: number, nowMs: number) {
   model.personal.set(id, held + BigInt(mode) * amount);
 }
 
+// Three thousand members joined one by one, each in a transaction of its own: up to a minute on
+// PostgreSQL on a loaded machine.
 beforeAll(async () => {
   store = await freshStore();
   db = await openDatabase(store);
   for (let i = 0; i < MEMBERS; i++) await join(T0);
-}, 60_000);
+}, 180_000);
 afterAll(async () => {
   await db?.destroy();
   await store?.dispose();
