@@ -53,9 +53,10 @@ export function sqliteDialect(dataDir: string, lockFolder: boolean, checkpointAs
     // the system's file cache rather than copying pages out of it.
     sqlite.pragma(`cache_size = -${CACHE_KIB}`);
     sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
-    // Checkpoints every 40 MB of log rather than every 4 MB: a page written again and again (a
-    // busy table's leaves, the request signatures' above all) is copied back to the file once
-    // for many commits; this cut a signature's write by a third.
+    // The commit that fills the log to 40 MB rather than 4 MB checkpoints by itself: a page
+    // written again and again (a busy table's leaves, the request signatures' above all) is
+    // copied back to the file once for many commits; this cut a signature's write by a third.
+    // With the checkpoint thread this is only its safety net.
     sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     const aside = checkpointAside ? startCheckpointer(storeFile(dataDir), (message) => process.emitWarning(`SQLite 日志回写线程出错：${message}`)) : null;
     // The thread's connection closes first, so the service's, closing last, copies what is left
