@@ -1,14 +1,15 @@
+import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
 import { SessionSigner } from '../contract/signature';
 import { readSettings } from '../server/src/config';
-import type { Db } from '../server/src/db';
+import { openDatabase, type Db } from '../server/src/db';
 import { startService } from '../server/src/service';
 import { openSession } from '../server/src/sessions';
+import { startServiceProcess } from '../server/test/processes';
 import { runLoad } from './load';
 import { median } from './median';
 
@@ -57,39 +58,65 @@ export async function rootSessions(db: Db, count: number): Promise<Session[]> {
   return Promise.all(Array.from({ length: count }, async () => ({ uid: '1', token: await openSession(db, 1, at) })));
 }
 
+/** The bare route of `bare-route.ts` in a process of its own: its address, and how to stop it. */
+function bareRoute(): Promise<{ url: string; stop(): void }> {
+  return new Promise((resolve, reject) => {
+    const child = fork(new URL('./bare-route.ts', import.meta.url).pathname, [], { execArgv: ['--import', 'tsx'] });
+    child.once('message', (port: number) => resolve({ url: `http://127.0.0.1:${port}`, stop: () => child.kill() }));
+    child.once('error', reject);
+    child.once('exit', (code) => code !== 0 && code !== null && reject(new Error(`bare route exited with ${code}`)));
+  });
+}
+
 /**
  * Requests a second of a signed, member-checked operation (`Home/PopupWindow`: each signature
  * recorded in the store, as every session's is) against a bare route of the same framework
  * answering the same headers, both asked by the load process (`load.ts`) at each number of
  * connections: rounds of each in turn, so a passing slowdown of the machine costs both alike,
- * and the median of each. The simulated chain is off, so its block producer takes no time.
+ * and the median of each. Each side is a process of its own, the service started as `npm start`
+ * starts it, so neither shares its heap with what the bench measured before; the simulated chain
+ * is off, so its block producer takes no time.
  */
 export async function signedThroughput(connections: number[]): Promise<Map<number, { signed: number; bare: number }>> {
-  const bare = Fastify();
-  bare.get('/bare', async () => ({ code: 200, message: '', data: [] }));
-  await bare.listen({ port: 0, host: '127.0.0.1' });
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
   const base = readSettings({});
-  const service = await startService({ ...base, port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', tron: { ...base.tron, simulation: false } });
+  const settings = { ...base, port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', tron: { ...base.tron, simulation: false } };
   try {
-    const address = bare.server.address();
-    const bareBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const figures = new Map<number, { signed: number; bare: number }>();
-    for (const count of connections) {
-      const rates = { signed: [] as number[], bare: [] as number[] };
-      for (let round = 0; round < ROUNDS; round++) {
-        // Fresh sessions for each load process: one knows only the signatures it sent itself. The
-        // bare route checks nothing, so its load signs with made-up ones at the same cost.
-        const madeUp = Array.from({ length: SESSIONS }, () => ({ uid: '1', token: randomBytes(32).toString('hex') }));
-        rates.bare.push((await runLoad({ bases: [bareBase], path: '/bare', sessions: madeUp, connections: count, seconds: ROUND_SECONDS })).perSecond);
-        rates.signed.push((await runLoad({ bases: [service.url], path: '/api/Home/PopupWindow', sessions: await rootSessions(service.db, SESSIONS), connections: count, seconds: ROUND_SECONDS })).perSecond);
+    // The first start seeds the root; then fresh sessions for each load process (one knows only
+    // the signatures it sent itself), opened in the store before the service serves it.
+    await (await startService(settings)).close();
+    const db = await openDatabase({ dataDir });
+    const sessions = new Map<number, Session[][]>();
+    for (const count of connections) sessions.set(count, await Promise.all(Array.from({ length: ROUNDS }, () => rootSessions(db, SESSIONS))));
+    await db.destroy();
+    const [bare, service] = await Promise.all([
+      bareRoute(),
+      startServiceProcess({
+        QUELVO_DATA_DIR: dataDir,
+        QUELVO_UPLOAD_DIR: dataDir,
+        QUELVO_APP_DIST: path.join(dataDir, 'no-dist'),
+        QUELVO_ROOT_PASSWORD: ROOT_PASSWORD,
+        QUELVO_TRON_SIMULATION: 'off',
+      }),
+    ]);
+    try {
+      const figures = new Map<number, { signed: number; bare: number }>();
+      for (const count of connections) {
+        const rates = { signed: [] as number[], bare: [] as number[] };
+        for (const signed of sessions.get(count) ?? []) {
+          // The bare route checks nothing, so its load signs with made-up sessions at the same cost.
+          const madeUp = Array.from({ length: SESSIONS }, () => ({ uid: '1', token: randomBytes(32).toString('hex') }));
+          rates.bare.push((await runLoad({ bases: [bare.url], path: '/bare', sessions: madeUp, connections: count, seconds: ROUND_SECONDS })).perSecond);
+          rates.signed.push((await runLoad({ bases: [service.url], path: '/api/Home/PopupWindow', sessions: signed, connections: count, seconds: ROUND_SECONDS })).perSecond);
+        }
+        figures.set(count, { signed: median(rates.signed), bare: median(rates.bare) });
       }
-      figures.set(count, { signed: median(rates.signed), bare: median(rates.bare) });
+      return figures;
+    } finally {
+      bare.stop();
+      await service.stop();
     }
-    return figures;
   } finally {
-    await service.close();
-    await bare.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
