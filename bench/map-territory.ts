@@ -8,18 +8,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { readSettings } from '../server/src/config';
 import { coveringRect, ringBlocks } from '../server/src/geo/grid';
 import { openDatabase } from '../server/src/db';
 import { startService } from '../server/src/service';
-import { startServiceProcess } from '../server/test/processes';
 import { postgresBin, startPostgres, type ThrowawayServer } from '../server/test/throwaway-servers';
 import { runLoad, type LoadFigures } from './load';
 import { buildPopulation, buildPopulationPostgres, CITY, writeHeads } from './map-population';
 import { medianBy } from './median';
-import { rootSessions } from './throughput';
+import { benchServiceProcess, benchSettings, rootSessions } from './throughput';
 
-const ROOT_PASSWORD = 'bench-root-password';
 const SEQUENTIAL = 2000;
 const CLIENTS = 10;
 const CONCURRENT_SECONDS = 5;
@@ -117,8 +114,7 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
       await admin.end();
       databaseUrl = Object.assign(new URL(postgres.url), { pathname: '/map' }).toString();
     }
-    const base = readSettings({});
-    const settings = { ...base, port: 0, dataDir, uploadDir: dataDir, databaseUrl, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', tron: { ...base.tron, simulation: false } };
+    const settings = benchSettings(dataDir, databaseUrl);
     await (await startService(settings)).close();
     const started = Date.now();
     if (databaseUrl) await buildPopulationPostgres(databaseUrl, members);
@@ -139,16 +135,7 @@ export async function territoryAtScale(members: number, kind: StoreKind = 'SQLit
     const sessions = [];
     for (let run = 0; run < RUNS; run++) sessions.push({ one: await rootSessions(db, 1), ten: await rootSessions(db, 20), phone: await rootSessions(db, 20) });
     await db.destroy();
-    // The service as a process of its own, started as `npm start` starts it: its memory is only
-    // its own, not what this bench built or measured before.
-    const service = await startServiceProcess({
-      QUELVO_DATA_DIR: dataDir,
-      QUELVO_UPLOAD_DIR: dataDir,
-      QUELVO_APP_DIST: path.join(dataDir, 'no-dist'),
-      QUELVO_ROOT_PASSWORD: ROOT_PASSWORD,
-      QUELVO_TRON_SIMULATION: 'off',
-      ...(databaseUrl ? { QUELVO_DATABASE_URL: databaseUrl } : {}),
-    });
+    const service = await benchServiceProcess(dataDir, databaseUrl);
     try {
       await runLoad({ bases: [service.url], path: 'territory', sessions: warmUp, connections: CLIENTS, seconds: WARM_UP_SECONDS });
       const ones: LoadFigures[] = [];

@@ -58,6 +58,31 @@ export async function rootSessions(db: Db, count: number): Promise<Session[]> {
   return Promise.all(Array.from({ length: count }, async () => ({ uid: '1', token: await openSession(db, 1, at) })));
 }
 
+/**
+ * A bench service's settings, for a start in this process: the store in `dataDir` (on PostgreSQL
+ * at `databaseUrl` when given), cheap password hashing, the simulated chain off so its block
+ * producer takes no time.
+ */
+export function benchSettings(dataDir: string, databaseUrl?: string) {
+  const base = readSettings({});
+  return { ...base, port: 0, dataDir, uploadDir: dataDir, databaseUrl, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', tron: { ...base.tron, simulation: false } };
+}
+
+/**
+ * The service of the same store as a process of its own, started as `npm start` starts it: its
+ * memory is only its own, not what the bench built or measured before.
+ */
+export function benchServiceProcess(dataDir: string, databaseUrl?: string) {
+  return startServiceProcess({
+    QUELVO_DATA_DIR: dataDir,
+    QUELVO_UPLOAD_DIR: dataDir,
+    QUELVO_APP_DIST: path.join(dataDir, 'no-dist'),
+    QUELVO_ROOT_PASSWORD: ROOT_PASSWORD,
+    QUELVO_TRON_SIMULATION: 'off',
+    ...(databaseUrl ? { QUELVO_DATABASE_URL: databaseUrl } : {}),
+  });
+}
+
 /** The bare route of `bare-route.ts` in a process of its own: its address, and how to stop it. */
 function bareRoute(): Promise<{ url: string; stop(): void }> {
   return new Promise((resolve, reject) => {
@@ -79,26 +104,15 @@ function bareRoute(): Promise<{ url: string; stop(): void }> {
  */
 export async function signedThroughput(connections: number[]): Promise<Map<number, { signed: number; bare: number }>> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quelvo-bench-'));
-  const base = readSettings({});
-  const settings = { ...base, port: 0, dataDir, uploadDir: dataDir, rootPassword: ROOT_PASSWORD, scryptCost: 1024, logLevel: 'warn', tron: { ...base.tron, simulation: false } };
   try {
     // The first start seeds the root; then fresh sessions for each load process (one knows only
     // the signatures it sent itself), opened in the store before the service serves it.
-    await (await startService(settings)).close();
+    await (await startService(benchSettings(dataDir))).close();
     const db = await openDatabase({ dataDir });
     const sessions = new Map<number, Session[][]>();
     for (const count of connections) sessions.set(count, await Promise.all(Array.from({ length: ROUNDS }, () => rootSessions(db, SESSIONS))));
     await db.destroy();
-    const [bare, service] = await Promise.all([
-      bareRoute(),
-      startServiceProcess({
-        QUELVO_DATA_DIR: dataDir,
-        QUELVO_UPLOAD_DIR: dataDir,
-        QUELVO_APP_DIST: path.join(dataDir, 'no-dist'),
-        QUELVO_ROOT_PASSWORD: ROOT_PASSWORD,
-        QUELVO_TRON_SIMULATION: 'off',
-      }),
-    ]);
+    const [bare, service] = await Promise.all([bareRoute(), benchServiceProcess(dataDir)]);
     try {
       const figures = new Map<number, { signed: number; bare: number }>();
       for (const count of connections) {
