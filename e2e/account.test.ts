@@ -6,7 +6,7 @@ import { MovementKind } from '#contract/movement-kinds';
 import { Asset, changeBalance, movementOf } from '../server/src/ledger';
 import { manualClock } from '../server/src/time/clock';
 import { completeMember, signInOnPhone, tapTab, type Member } from './members';
-import { startStack, until, visible, type Stack } from './stack';
+import { pressBack, startStack, until, visible, type Stack } from './stack';
 
 let stack: Stack;
 const clock = manualClock();
@@ -181,7 +181,7 @@ describe('the account centre', () => {
     for (const [entry, sign] of screens) {
       await shown(page, entry).click();
       await visible(shown(page, sign));
-      await page.goBack();
+      await pressBack(page);
       await visible(shown(page, `Hi,${member.tele}`));
     }
     await shown(page, '退出').click();

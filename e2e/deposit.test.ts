@@ -10,7 +10,7 @@ import { Asset, balanceMicro } from '../server/src/ledger';
 import { chainTransfer } from '../server/src/operator/commands/chain-transfer';
 import { manualClock } from '../server/src/time/clock';
 import { completeMember, signInOnPhone, tapTab, type Member } from './members';
-import { startStack, until, visible, type Stack } from './stack';
+import { pressBack, startStack, until, visible, type Stack } from './stack';
 
 /**
  * A deposit on a service started as a fresh clone starts it (no account key, no chain API):
@@ -51,7 +51,7 @@ async function expectHoldings(figures: string[]): Promise<void> {
   // The screen shows its last figures until its answers arrive.
   const shown = async () => [(await page.locator('.total__money').textContent()) ?? '', (await page.locator('.entry__use').textContent()) ?? ''];
   await expect.poll(shown, { timeout: 10_000 }).toEqual(figures);
-  await page.goBack();
+  await pressBack(page);
   await visible(page.getByText('通证充值', { exact: true }));
 }
 
@@ -95,9 +95,9 @@ describe('a deposit on the simulated chain', () => {
     await expect(page.locator('.row__amount').first().textContent()).resolves.toBe('+25.5');
     await until(async () => (await page.locator('.loading-overlay').count()) === 0);
     await page.screenshot({ path: `${SCREENS}chongzhiRecord-simulated.png` });
-    await page.goBack();
+    await pressBack(page);
     await visible(page.getByText('保存二维码至本地', { exact: true }));
-    await page.goBack();
+    await pressBack(page);
     await visible(page.getByText('通证充值', { exact: true }));
     await expectHoldings(['￥25.5', '25.5']);
   });

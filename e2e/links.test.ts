@@ -7,7 +7,7 @@ import { Asset, balanceMicro, MICRO } from '../server/src/ledger';
 import { ledgerMismatches } from '../server/src/ledger/audit';
 import { runOperator } from '../server/src/operator';
 import { completeMember, signInOnPhone, type Member } from './members';
-import { startStack, until, visible, type Stack } from './stack';
+import { pressBack, startStack, until, visible, type Stack } from './stack';
 
 const SCREENS = new URL('./.artifacts/screens/', import.meta.url).pathname;
 
@@ -114,7 +114,7 @@ describe('links by address', () => {
     await page.locator('.composer__input').fill('你好');
     await page.getByRole('button', { name: '发送', exact: true }).click();
     await visible(page.locator('.message__bubble', { hasText: '你好' }));
-    await page.goBack();
+    await pressBack(page);
     await visible(page.getByText('领地地主'));
     await page.close();
   });
@@ -172,7 +172,7 @@ describe('links by address', () => {
     await visible(page.getByText('我的钱包', { exact: true }));
     await page.goto(`${stack.service.url}/#/view/wallet/wallet`);
     await visible(page.locator('.view-wallet__picture'));
-    await page.goBack();
+    await pressBack(page);
     await visible(page.getByText('领地地主'));
     expect(page.url()).toContain(stack.service.url);
     await page.close();

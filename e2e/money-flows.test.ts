@@ -7,7 +7,7 @@ import { OUTSIDE } from '../server/src/features/wallet/wallet.fixtures';
 import { TWIN_CASH_OUT } from '../server/src/features/cashout/cashout.service';
 import { runOperator } from '../server/src/operator';
 import { completeMember, fillCashOut, signInOnPhone, tapTab, type Member } from './members';
-import { startStack, typeAndLeave, visible, type Stack } from './stack';
+import { pressBack, startStack, typeAndLeave, visible, type Stack } from './stack';
 
 const SCREENS = new URL('./.artifacts/screens/', import.meta.url).pathname;
 
@@ -100,7 +100,7 @@ describe('money flows from a fresh clone', () => {
     expect(await held(Asset.token, Asset.tokenFrozen)).toEqual([348, 31]);
     expect((await operator('withdrawal-failed', await listedId('withdrawals'))).code).toBe(0);
     expect(await held(Asset.token, Asset.tokenFrozen)).toEqual([379, 0]);
-    await page.goBack();
+    await pressBack(page);
     await page.getByText('提出', { exact: true }).click();
     await visible(page.locator('.block__token', { hasText: /^379$/ }));
     await page.close();
@@ -113,7 +113,7 @@ describe('money flows from a fresh clone', () => {
     await visible(page.locator('.sign__button', { hasText: '已签到' }));
     expect(await held(Asset.points, Asset.cash)).toEqual([1, 0]);
     expect((await operator('grant-envelope', member.tele, '239')).code).toBe(0);
-    await page.goBack();
+    await pressBack(page);
     await page.locator('.envelope').click();
     await visible(page.getByText('存入成功'));
     await visible(page.getByText(/我要成为领主|领地地主/));
@@ -144,13 +144,13 @@ describe('money flows from a fresh clone', () => {
     expect((await operator('cashout-approve', await listedId('cashouts'))).code).toBe(0);
     expect(await held(Asset.cash, Asset.cashFrozen)).toEqual([230, 0]);
 
-    await page.goBack();
+    await pressBack(page);
     await cashOut('100', 230);
     await visible(page.getByText('提现成功'));
     await visible(page.locator('.balance__audit', { hasText: /^100$/ }));
     expect(await held(Asset.cash, Asset.cashFrozen)).toEqual([130, 100]);
     // The same again within the minute: refused in words, the first one stands.
-    await page.goBack();
+    await pressBack(page);
     await cashOut('100', 130);
     await visible(page.getByText(TWIN_CASH_OUT));
     await shot(page, 'tiXian-refused');

@@ -108,6 +108,24 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
   }, state);
 }
 
+/**
+ * Presses the browser's back button and waits until the app has taken the press, which it does
+ * by putting its guard entry back on top of the browser's history. The browser hears of that
+ * entry a moment after the screen changes; a second press before then goes back past the app.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await until(async () => {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      return currentIndex === entries.length - 1;
+    });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Waits until `probe` holds, polling; for state the service sees (hub connections, rows). */
 export async function until(probe: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -9,7 +9,7 @@ import { ledgerMismatches } from '../server/src/ledger/audit';
 import { runOperator } from '../server/src/operator';
 import { chinaDay } from '#contract/china-time';
 import { completeMember, signInOnPhone, type Member } from './members';
-import { startStack, until, visible, type Stack } from './stack';
+import { pressBack, startStack, until, visible, type Stack } from './stack';
 
 let stack: Stack;
 let alice: Member;
@@ -61,7 +61,7 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await visible(alicePage.getByText(`占领期至:${year}年${month}月${day}日`));
     expect(Number(await balanceMicro(db(), Number(alice.id), Asset.tokenPledged))).toBe(100 * MICRO);
     await alicePage.locator('.result__close').click();
-    await alicePage.goBack();
+    await pressBack(alicePage);
     await visible(alicePage.getByText('领地地主'));
     await visible(alicePage.locator('.lord__nickname', { hasText: '阿丽' }));
   });
@@ -71,7 +71,7 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await occupyWith(bobPage, PAY_PASSWORD);
     await visible(bobPage.getByText('该领地已有领主'));
     expect(Number(await balanceMicro(db(), Number(bob.id), Asset.token))).toBe(150 * MICRO);
-    await bobPage.goBack();
+    await pressBack(bobPage);
   });
 
   it('opens a member marker as its card, and "私信" opens that conversation', async () => {
@@ -85,8 +85,8 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await alicePage.locator('.composer__input').fill('你好阿博');
     await alicePage.getByRole('button', { name: '发送', exact: true }).click();
     await visible(alicePage.locator('.message__bubble', { hasText: '你好阿博' }));
-    await alicePage.goBack();
-    await alicePage.goBack();
+    await pressBack(alicePage);
+    await pressBack(alicePage);
   });
 
   it("opens a shop marker as the shop's detail", async () => {
@@ -96,7 +96,7 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await marker.dispatchEvent('click');
     await visible(alicePage.locator('.shop__name', { hasText: '零碳小铺' }));
     await visible(alicePage.getByText('郫都区示范路1号'));
-    await alicePage.goBack();
+    await pressBack(alicePage);
   });
 
   it('signs in on the calendar once, the reward in the points list', async () => {
@@ -116,7 +116,7 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     const lines: string[] = [];
     const code = await runOperator(['grant-envelope', alice.tele, '8.88'], { db: db(), settings: stack.service.settings, nowMs: Date.now(), print: (l) => lines.push(l) });
     expect(code).toBe(0);
-    await alicePage.goBack();
+    await pressBack(alicePage);
     await visible(alicePage.locator('.envelope__money', { hasText: '8.88' }));
     await alicePage.locator('.envelope').click({ position: { x: 10, y: 10 } });
     await visible(alicePage.getByText('存入成功'));

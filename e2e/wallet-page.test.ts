@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completeMember, signInOnPhone, tapTab } from './members';
-import { startStack, visible, type Stack } from './stack';
+import { pressBack, startStack, visible, type Stack } from './stack';
 
 const SCREENS = new URL('./.artifacts/screens/', import.meta.url).pathname;
 
@@ -55,7 +55,7 @@ describe('the wallet web page', () => {
     await visible(frame.getByText('TronLink 钱包下载'));
     expect(refused).toEqual([]);
 
-    await page.goBack();
+    await pressBack(page);
     await visible(page.getByText('波场钱包', { exact: true }).locator('visible=true'));
     expect(await page.locator('.web-view__frame').count()).toBe(0);
   });

@@ -12,7 +12,7 @@ import { cashoutApprove } from '../server/src/operator/commands/cashout-approve'
 import { withdrawalSent } from '../server/src/operator/commands/withdrawal-sent';
 import { API_KEY, startFakeTronApi, TEST_XPUB, TOKEN_CONTRACT, txId, type FakeTronApi } from '../server/test/tron-fixtures';
 import { completeMember, fillCashOut, signInOnPhone, tapTab, type Member } from './members';
-import { startStack, typeAndLeave, until, visible, type Stack } from './stack';
+import { pressBack, startStack, typeAndLeave, until, visible, type Stack } from './stack';
 
 const SCREENS = new URL('./.artifacts/screens/', import.meta.url).pathname;
 
@@ -28,7 +28,7 @@ const operator = () => ({ db: stack.service.db, settings: stack.service.settings
 
 /** The browser's back, waiting for the screen underneath before the next step. */
 async function back(underneath: Locator): Promise<void> {
-  await page.goBack();
+  await pressBack(page);
   await visible(underneath);
 }
 
