@@ -85,8 +85,15 @@ describe('territories, neighbours, sign-in and envelopes', () => {
     await alicePage.locator('.composer__input').fill('你好阿博');
     await alicePage.getByRole('button', { name: '发送', exact: true }).click();
     await visible(alicePage.locator('.message__bubble', { hasText: '你好阿博' }));
-    await pressBack(alicePage);
-    await pressBack(alicePage);
+    // Two quick presses on a slow phone: the second comes before the browser has heard of the
+    // guard entry the app put back after the first, and still lands inside the app.
+    const cdp = await alicePage.context().newCDPSession(alicePage);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
+    await alicePage.goBack();
+    await alicePage.goBack();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    await visible(alicePage.getByText('领地地主'));
   });
 
   it("opens a shop marker as the shop's detail", async () => {

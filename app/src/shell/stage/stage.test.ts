@@ -285,38 +285,52 @@ describe('a page opened over a tab in one move', () => {
 });
 
 describe('browser back', () => {
-  // A back press lands on one of the app's own entries, which carry state.
-  const pressBack = async () => {
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { quelvo: 'root' } }));
+  // A back press lands on one of the app's own entries, which carry their depth above its first.
+  const pressBack = async (depth = 1) => {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { quelvo: depth === 0 ? 'root' : 'guard', depth } }));
     await go(Promise.resolve());
   };
 
-  it('closes the top page', async () => {
+  it('closes the top page and puts back the guards the press took', async () => {
     await go(navigateTo({ url: '../a/a' }));
     await pressBack();
     expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+    expect(history.state).toEqual({ quelvo: 'guard', depth: 2 });
   });
 
-  it('leaves the app from a root page that quits, and stays on any other root page', async () => {
-    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
-    await pressBack();
-    expect(back).toHaveBeenCalledOnce();
+  it('closes a page for a second press that lands below the guard the first put back, inside the app', async () => {
+    const historyGo = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    await go(navigateTo({ url: '../a/a' }));
+    await go(navigateTo({ url: '../b/b' }));
+    await pressBack(1);
+    // The browser had not heard of that guard yet: the second press went one entry further.
+    await pressBack(0);
+    expect(live()).toEqual([expect.stringMatching(/^login#/)]);
+    expect([historyGo.mock.calls.length, history.state]).toEqual([0, { quelvo: 'guard', depth: 2 }]);
+    historyGo.mockRestore();
+  });
+
+  it('leaves the app from a root page that quits, past all its entries, and stays on any other root page', async () => {
+    const historyGo = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    await pressBack(1);
+    await pressBack(0);
+    expect(historyGo.mock.calls).toEqual([[-2], [-1]]);
     await go(reLaunch({ url: '../a/a' }));
     await pressBack();
-    expect(back).toHaveBeenCalledOnce();
+    expect(historyGo).toHaveBeenCalledTimes(2);
     expect(live()).toEqual([expect.stringMatching(/^a#/)]);
-    back.mockRestore();
+    historyGo.mockRestore();
   });
 
   it('takes an address typed while the app runs for no back press, but hands it on', async () => {
-    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const historyGo = vi.spyOn(history, 'go').mockImplementation(() => undefined);
     await go(navigateTo({ url: '../a/a' }));
     location.hash = '#/pages/b/b?id=3';
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await go(Promise.resolve());
-    expect([addresses, back.mock.calls.length]).toEqual([['#/pages/b/b?id=3'], 0]);
+    expect([addresses, historyGo.mock.calls.length]).toEqual([['#/pages/b/b?id=3'], 0]);
     expect(live()).toEqual([expect.stringMatching(/^login#/), expect.stringMatching(/^a#/)]);
-    expect(history.state).toEqual({ quelvo: 'guard' });
-    back.mockRestore();
+    expect(history.state).toMatchObject({ quelvo: 'guard' });
+    historyGo.mockRestore();
   });
 });
