@@ -110,8 +110,9 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
 
 /**
  * Presses the browser's back button and waits until the app has taken the press, which it does
- * by putting its guard entry back on top of the browser's history. The browser hears of that
- * entry a moment after the screen changes; a second press before then goes back past the app.
+ * by putting its guard entries back on top of the browser's history (the browser hears of them a
+ * moment after the screen changes): each press then meets the app at rest, as the presses of a
+ * person who watches the screen do.
  */
 export async function pressBack(page: Page): Promise<void> {
   await page.goBack();
