@@ -11,9 +11,10 @@ const FLUSH = CompiledQuery.raw('pragma synchronous = full');
  * log there (half a millisecond on a plain disk) holds every request meanwhile. Only for a write
  * whose loss in a power cut harms nothing by itself until a later commit has flushed it, which
  * every other commit does: they keep waiting for the disk, and a flush carries everything logged
- * before it. A crash of the process alone loses nothing either way. PostgreSQL flushes in its
- * own processes, so there `write` runs as it is. `write` must use the connection it is given:
- * the store's one connection is held for it.
+ * before it. A crash of the process alone loses nothing either way. On PostgreSQL `write` runs
+ * as it is: there a statement that may commit unflushed says so itself (the signatures' insert),
+ * since a transaction around it would cost round trips. `write` must use the connection it is
+ * given: the store's one connection is held for it.
  */
 export async function withoutFlush<R>(db: Db, write: (connection: Db) => Promise<R>): Promise<R> {
   if (storeKind(db) !== 'sqlite' || db.isTransaction) return write(db);

@@ -77,8 +77,8 @@ export class SignatureWriter {
         // In key order, so the rows of one session land on the same pages of the store.
         const order = rows.map((_, at) => at).sort((a, b) => rows[a].shortId - rows[b].shortId || Buffer.compare(rows[a].signature, rows[b].signature));
         // Without waiting for the disk: a write request's own commit comes after its signature's
-        // and flushes it too, and a read's signature lost in a power cut lets through at most a
-        // replay of that read, which changes nothing.
+        // and flushes it too, and a read's signature lost in a power cut (on PostgreSQL, also in a
+        // crash of its server) lets through at most a replay of that read, which changes nothing.
         const sorted = await withoutFlush(this.db, (db) => insertRequestSignatures(db, order.map((at) => rows[at])));
         const outcomes: SignatureOutcome[] = [];
         order.forEach((at, position) => {

@@ -1,4 +1,6 @@
+import { sql, type Compilable } from 'kysely';
 import type { Db } from '../db';
+import { storeKind } from '../db/store-kind';
 import { runHot } from '../db/hot-query';
 import { shortIdOf } from './short-id';
 
@@ -44,6 +46,26 @@ export interface SignatureRow {
 const rowKey = (shortId: number, signature: Buffer) => `${shortId} ${signature.toString('hex')}`;
 
 /**
+ * The statement recording signatures. On PostgreSQL it commits without waiting for the server to
+ * flush its log: it turns `synchronous_commit` off for its own transaction alone (what `SET LOCAL`
+ * does, without a transaction block and the round trips that would cost), and every other
+ * commit still waits. SQLite's is committed so by `withoutFlush`. Why that is safe is told where
+ * the batches are written.
+ */
+function signatureInsert(db: Db, rows: SignatureRow[]): Compilable<{ short_id: number; signature: Buffer }> {
+  if (storeKind(db) === 'postgres') {
+    const values = sql.join(rows.map((row) => sql`(${row.shortId}::bigint, ${row.signature}::bytea)`));
+    const statement = sql<{ short_id: number; signature: Buffer }>`WITH unflushed AS (SELECT set_config('synchronous_commit', 'off', true)) INSERT INTO session_signature (short_id, signature) SELECT v.short_id, v.signature FROM unflushed, (VALUES ${values}) AS v (short_id, signature) ON CONFLICT DO NOTHING RETURNING short_id, signature`;
+    return { compile: () => statement.compile(db) };
+  }
+  return db
+    .insertInto('session_signature')
+    .values(rows.map((row) => ({ short_id: row.shortId, signature: row.signature })))
+    .onConflict((oc) => oc.doNothing())
+    .returning(['short_id', 'signature']);
+}
+
+/**
  * Records signatures of sessions in one statement (one commit however many), each row told
  * apart: 'fresh' when it is new, 'seen' when its session sent it before, 'gone' when its
  * session no longer exists (closed by another process, say). The rows must differ from each
@@ -52,13 +74,7 @@ const rowKey = (shortId: number, signature: Buffer) => `${shortId} ${signature.t
  */
 export async function insertRequestSignatures(db: Db, rows: SignatureRow[]): Promise<SignatureOutcome[]> {
   try {
-    const inserted = await runHot(db, `insert signatures ${rows.length}`, rows.flatMap((row) => [row.shortId, row.signature]), () =>
-      db
-        .insertInto('session_signature')
-        .values(rows.map((row) => ({ short_id: row.shortId, signature: row.signature })))
-        .onConflict((oc) => oc.doNothing())
-        .returning(['short_id', 'signature']),
-    );
+    const inserted = await runHot(db, `insert signatures ${rows.length}`, rows.flatMap((row) => [row.shortId, row.signature]), () => signatureInsert(db, rows));
     const fresh = new Set(inserted.map((row) => rowKey(row.short_id, row.signature)));
     return rows.map((row) => (fresh.has(rowKey(row.shortId, row.signature)) ? 'fresh' : 'seen'));
   } catch (error) {

@@ -1,6 +1,10 @@
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startTestService, type TestService } from '../../test/harness';
+import { signIn, startTestService, testStore, type TestService } from '../../test/harness';
 import { closeOtherSessions, closeSession, closeSessions, isClosed, liveSessionMember, onSessionsClosed, sessionsClosedElsewhere, sessionTokenHash, type ClosedSessions } from '.';
+import { insertRequestSignatures } from './session.repository';
+import { shortIdOf } from './short-id';
 
 let service: TestService;
 beforeAll(async () => {
@@ -52,5 +56,31 @@ describe('closures of sessions', () => {
     const [signOut, change] = heard;
     expect([isClosed(signOut, sessionTokenHash(first.token)), isClosed(signOut, sessionTokenHash(second.token))]).toEqual([true, false]);
     expect([isClosed(change, sessionTokenHash(second.token)), isClosed(change, sessionTokenHash(third.token))]).toEqual([true, false]);
+  });
+});
+
+describe.runIf(testStore === 'postgres')('signatures recorded on PostgreSQL', () => {
+  it("commit without waiting for the flush, and leave every other commit of their connection waiting, also after a refusal", async () => {
+    const { token } = await signIn(service);
+    const shortId = shortIdOf(sessionTokenHash(token));
+    const flushing = async (connection: typeof service.db) => (await sql<{ synchronous_commit: string }>`SHOW synchronous_commit`.execute(connection)).rows[0].synchronous_commit;
+    await service.db.connection().execute(async (connection) => {
+      // The test cluster flushes nothing; the service's own setting is the server's default.
+      await sql`SET synchronous_commit = on`.execute(connection);
+      try {
+        // Inside a transaction block the statement's setting shows, as it holds for its own commit.
+        await connection.transaction().execute(async (trx) => {
+          expect(await insertRequestSignatures(trx, [{ shortId, signature: randomBytes(16) }])).toEqual(['fresh']);
+          expect(await flushing(trx)).toBe('off');
+        });
+        expect(await flushing(connection)).toBe('on');
+        expect(await insertRequestSignatures(connection, [{ shortId, signature: randomBytes(16) }])).toEqual(['fresh']);
+        expect(await flushing(connection)).toBe('on');
+        expect(await insertRequestSignatures(connection, [{ shortId: shortId + 1, signature: randomBytes(16) }])).toEqual(['gone']);
+        expect(await flushing(connection)).toBe('on');
+      } finally {
+        await sql`RESET synchronous_commit`.execute(connection);
+      }
+    });
   });
 });
