@@ -155,6 +155,16 @@ describe('page stack', () => {
     expect(live()).toHaveLength(2);
   });
 
+  it('takes the last of two quick taps on the tab bar, made before the first tab was shown', async () => {
+    await go(switchTab({ url: '/pages/map/map' }));
+    const [mapTab, indexTab] = stage.findAll('.tab-bar__tab');
+    void indexTab.trigger('click');
+    void mapTab.trigger('click');
+    await go(Promise.resolve());
+    await go(Promise.resolve());
+    expect(shown()).toEqual([expect.stringMatching(/^map#/)]);
+  });
+
   it('closes every page, tab pages too, on relaunch', async () => {
     await go(switchTab({ url: '/pages/map/map' }));
     await go(navigateTo({ url: '../a/a' }));
