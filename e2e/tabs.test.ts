@@ -80,6 +80,23 @@ describe('the tab bar', () => {
     expect(errors).toEqual([]);
   });
 
+  it('lands on the last of two quick taps, though the first tab was still opening', async () => {
+    const { page } = await signInOnPhone(stack, member);
+    // A slow network: the chat tab's page files, fetched when it first opens, take their time.
+    await page.route('**/*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await tapTab(page, '聊天');
+    await tapTab(page, '领地');
+    // Once the chat tab has been made from its files, the map is on screen and the chat tab is not.
+    const chat = page.getByText('通知消息', { exact: true });
+    await until(async () => (await chat.count()) > 0, 15_000);
+    await visible(page.getByText(/我要成为领主|领地地主/));
+    expect(await chat.isVisible()).toBe(false);
+    await page.unroute('**/*.js');
+  });
+
   it('opens the cooperation page from the middle button, whose close icon returns to the tab', async () => {
     const { page } = await signInOnPhone(stack, member);
     const errors = watchErrors(page);
