@@ -6,7 +6,7 @@ import type { Database } from './schema';
 import { sqliteDialect } from './sqlite';
 
 export type Db = Kysely<Database>;
-export { inTransaction } from './transaction';
+export { afterCommit, inTransaction } from './transaction';
 export { withoutFlush } from './unflushed';
 export { storeKind, type StoreKind } from './store-kind';
 export { DataFolderLocked } from './folder-lock';

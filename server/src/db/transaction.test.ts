@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testStore, type TestService } from '../../test/harness';
 import { Refusal } from '../refusal';
-import { inTransaction, storeKind } from '.';
+import { afterCommit, inTransaction, storeKind } from '.';
 
 let service: TestService;
 beforeAll(async () => {
@@ -49,6 +49,30 @@ describe('inTransaction', () => {
     ).rejects.toThrow('no');
     expect(runs).toBe(1);
     expect(await codes('refused')).toBe(0);
+  });
+});
+
+describe('afterCommit', () => {
+  it('acts once the transaction committed, never for a try rolled back, at once outside one', async () => {
+    const told: string[] = [];
+    let tries = 0;
+    await inTransaction(service.db, async (trx) => {
+      tries++;
+      await insertCode(trx, `after-${tries}`);
+      afterCommit(trx, () => told.push(`try ${tries}`));
+      expect(told).toEqual([]);
+      // A second try is what PostgreSQL's conflicts lead to; SQLite never has one.
+      if (tries === 1 && testStore === 'postgres') throw Object.assign(new Error('conflict'), { code: '40001' });
+    });
+    expect(told).toEqual([`try ${tries}`]);
+    await expect(
+      inTransaction(service.db, async (trx) => {
+        afterCommit(trx, () => told.push('rolled back'));
+        throw new Refusal('no');
+      }),
+    ).rejects.toThrow('no');
+    afterCommit(service.db, () => told.push('outside'));
+    expect(told).toEqual([`try ${tries}`, 'outside']);
   });
 });
 

@@ -1,4 +1,6 @@
+import type { TransactionBuilder } from 'kysely';
 import type { Db } from './index';
+import type { Database } from './schema';
 import { storeKind } from './store-kind';
 
 /** Tries of one transaction on PostgreSQL before its conflict is given up as a fault. */
@@ -26,10 +28,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
-  if (storeKind(db) === 'sqlite') return db.transaction().execute(work);
+  if (storeKind(db) === 'sqlite') return committed(db.transaction(), work);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await committed(db.transaction().setIsolationLevel('serializable'), work);
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !retryable(error)) throw error;
       // A random pause that doubles with each try, so transactions crowding one row (many
@@ -37,4 +39,26 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
       await pause(Math.random() * Math.min(MAX_PAUSE_MS, 2 ** attempt));
     }
   }
+}
+
+/** What to do once each open transaction commits; a try that rolls back takes its list with it. */
+const onCommit = new WeakMap<Db, (() => void)[]>();
+
+/**
+ * Runs `action` once what was written through `db` is committed: at once outside a
+ * transaction, after the commit inside one, never when it rolls back. For news of a write
+ * that others must not act on before they can read it (a cache told to forget).
+ */
+export function afterCommit(db: Db, action: () => void): void {
+  if (!db.isTransaction) return action();
+  const actions = onCommit.get(db);
+  if (actions) actions.push(action);
+  else onCommit.set(db, [action]);
+}
+
+async function committed<T>(transaction: TransactionBuilder<Database>, work: (trx: Db) => Promise<T>): Promise<T> {
+  let trx: Db | undefined;
+  const result = await transaction.execute((opened) => work((trx = opened)));
+  for (const action of onCommit.get(trx as Db) ?? []) action();
+  return result;
 }

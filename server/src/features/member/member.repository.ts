@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db } from '../../db';
+import { afterCommit, type Db } from '../../db';
 import { mapPieceId } from '../../geo/positions';
 import { cellColumns, type CellBlock } from '../../geo/grid';
 import { cacheOfStore, CellCache, mapChanged, NEIGHBOUR_CELLS, NEIGHBOUR_KEEP_MS, PieceCache } from '../territory/cell-cache';
@@ -38,7 +38,6 @@ function lastPositionColumns(lon: number | null, lat: number | null) {
 }
 
 export async function insertMember(db: Db, member: NewMember): Promise<number> {
-  mapChanged();
   const row = await db
     .insertInto('member')
     .values({
@@ -57,6 +56,7 @@ export async function insertMember(db: Db, member: NewMember): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  afterCommit(db, mapChanged);
   return row.id;
 }
 
@@ -109,13 +109,13 @@ export async function findInviterId(db: Db, inviteCode: string): Promise<number 
 }
 
 export async function storeLastPosition(db: Db, id: number, lon: number, lat: number): Promise<void> {
-  mapChanged();
   await db.updateTable('member').set(lastPositionColumns(lon, lat)).where('id', '=', id).execute();
+  afterCommit(db, mapChanged);
 }
 
 export async function updateProfile(db: Db, memberId: number, profile: { head: string; gender: number; nickname: string; birthday: string }): Promise<void> {
-  mapChanged();
   await db.updateTable('member').set(profile).where('id', '=', memberId).execute();
+  afterCommit(db, mapChanged);
 }
 
 /** Ids and last positions of the members standing in the blocks of grid cells (read from the index alone). */
@@ -179,6 +179,6 @@ export async function storePayPassHash(db: Db, id: number, hash: string): Promis
 }
 
 export async function storeHead(db: Db, id: number, head: string): Promise<void> {
-  mapChanged();
   await db.updateTable('member').set({ head }).where('id', '=', id).execute();
+  afterCommit(db, mapChanged);
 }

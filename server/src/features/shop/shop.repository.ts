@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { afterCommit, type Db } from '../../db';
 import { cellColumns, type CellBlock } from '../../geo/grid';
 import { cacheOfStore, CellCache, mapChanged, SHOP_SQUARE_CELLS } from '../territory/cell-cache';
 import { inCells } from '../territory/territory.repository';
@@ -41,7 +41,6 @@ export interface NewShop {
 }
 
 export async function insertShop(db: Db, shop: NewShop): Promise<number> {
-  mapChanged();
   const { detail } = shop;
   const row = await db
     .insertInto('shop')
@@ -57,5 +56,6 @@ export async function insertShop(db: Db, shop: NewShop): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  afterCommit(db, mapChanged);
   return row.id;
 }

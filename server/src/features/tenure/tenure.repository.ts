@@ -1,5 +1,6 @@
-import type { Db } from '../../db';
+import { afterCommit, type Db } from '../../db';
 import { runHot } from '../../db/hot-query';
+import { mapChanged } from '../territory/cell-cache';
 
 export interface EndedPledge {
   territoryId: number;
@@ -72,5 +73,7 @@ export async function insertTenure(db: Db, tenure: NewTenure): Promise<boolean> 
     .onConflict((oc) => oc.column('map_piece_id').where('settled_at', 'is', null).doNothing())
     .returning('territory_id')
     .executeTakeFirst();
+  // The piece's lord as the map keeps it.
+  afterCommit(db, mapChanged);
   return pledge !== undefined;
 }

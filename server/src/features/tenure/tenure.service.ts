@@ -6,7 +6,6 @@ import { Refusal } from '../../refusal';
 import { chinaSecond } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { checkPayPassword } from '../member/pay-password.service';
-import { mapChanged } from '../territory/cell-cache';
 import { endedPledges, insertTenure, markSettled, pieceHeld, type EndedPledge } from './tenure.repository';
 
 export const PIECE_TAKEN = '该领地已有领主';
@@ -77,8 +76,6 @@ export async function occupyTerritory(context: TenureContext, memberId: number, 
     await changeBalance(trx, { ...movement, asset: Asset.token, mode: -1 });
     await changeBalance(trx, { ...movement, asset: Asset.tokenPledged, mode: 1 });
   });
-  // Once committed, so no map answer of this process keeps the piece's lord from before.
-  mapChanged();
   return chinaSecond(endMs);
 }
 

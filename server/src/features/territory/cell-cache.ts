@@ -33,6 +33,7 @@ export class CellCache<T extends { cell_row: number | null; cell_col: number | n
       this.squares.clear();
       this.generation = changes;
     }
+    const generation = changes;
     const now = performance.now();
     const found: T[] = [];
     const missing = new Map<string, CellBlock>();
@@ -78,8 +79,11 @@ export class CellCache<T extends { cell_row: number | null; cell_col: number | n
         else bySquare.set(key, [entry]);
         found.push(entry);
       }
-      for (const block of missing.values()) {
-        for (const row of block.rows) for (let col = block.colFrom; col <= block.colTo; col++) this.keep(squareKey(row, col), bySquare.get(squareKey(row, col)) ?? [], now);
+      // Rows read while a write committed may be from before it: answered, never kept.
+      if (changes === generation) {
+        for (const block of missing.values()) {
+          for (const row of block.rows) for (let col = block.colFrom; col <= block.colTo; col++) this.keep(squareKey(row, col), bySquare.get(squareKey(row, col)) ?? [], now);
+        }
       }
     }
     if (this.unit === 1) return found;
@@ -137,7 +141,9 @@ export class PieceCache<T> {
     const now = performance.now();
     const kept = this.pieces.get(pieceId);
     if (kept && now - kept.readAt < this.keepMs && holds(kept.value)) return kept.value;
+    const generation = changes;
     const value = await query();
+    if (changes !== generation) return value;
     this.pieces.delete(pieceId);
     this.pieces.set(pieceId, { value, readAt: now });
     if (this.pieces.size > this.maxPieces) this.pieces.delete(this.pieces.keys().next().value as number);
@@ -148,7 +154,11 @@ export class PieceCache<T> {
 /** Writes to what the map shows made by this process; every cache forgets what it read before the last one. */
 let changes = 0;
 
-/** Called by every write of a position, a name, a head or a lord the map shows (in or out of a transaction). */
+/**
+ * Called once every write of a position, a name, a head or a lord the map shows is committed
+ * (`afterCommit`): told earlier, a read of another connection in between would keep what the
+ * write is replacing.
+ */
 export function mapChanged(): void {
   changes += 1;
 }

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guest, signedHeaders, signIn, startTestService, type Caller, type TestService } from '../../../test/harness';
+import { guest, signedHeaders, signIn, startTestService, testStore, type Caller, type TestService } from '../../../test/harness';
+import { inTransaction } from '../../db';
 import { memberIdOf, shopIdOf } from '#contract/markers';
 import { tinyPng } from '../account/account.fixtures';
 import { createMember } from '../member/member-creation.service';
@@ -109,6 +110,16 @@ describe('Home/TerritoryInfo', () => {
     expect(body.data).toMatchObject({ lord: 1, nickname: 'Quelvo', startTime: '2020-01-01 08:00', endTime: '2099-01-01 08:00' });
   });
 
+  // SQLite's one connection holds a read back until the transaction ends.
+  it.runIf(testStore === 'postgres')('shows a shop opened while the map was read before the opening committed', async () => {
+    const east = { lon: CENTRE.lon + 0.02, lat: CENTRE.lat };
+    await inTransaction(service.db, async (trx) => {
+      await insertShop(trx, { ownerId: 1, name: '新店', head: null, ...east, createdAt: '2026-01-01T00:00:00.000Z' });
+      expect((await territory(guest, east.lon, east.lat)).data.circumShop.map((s: { name: string }) => s.name)).not.toContain('新店');
+    });
+    expect((await territory(guest, east.lon, east.lat)).data.circumShop.map((s: { name: string }) => s.name)).toContain('新店');
+  });
+
   it.each([
     ['0.1234567890123456', '-9.123456789012345'],
     ['1e-7', '30.7'],
@@ -131,7 +142,6 @@ describe('Home/TerritoryInfo', () => {
   it('writes its answer as the schema describes it, every text escaped', async () => {
     await addMember('13900000004', { ...north(700), nickname: 'say "hi"\\ \n\u2028 😀' });
     await insertShop(service.db, { ownerId: 1, name: '店"\\名', head: 'up/t/near.png', lon: CENTRE.lon, lat: CENTRE.lat + 800 / METRES_PER_DEGREE, createdAt: '2026-01-01T00:00:00.000Z' });
-    mapChanged();
     const reply = await service.app.inject({ method: 'GET', url: '/api/Home/TerritoryInfo', query: { lon: String(CENTRE.lon), lat: String(CENTRE.lat) }, headers: signedHeaders(root) });
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     const body = JSON.parse(reply.body);
