@@ -190,6 +190,41 @@ export function runLoad(order: LoadOrder): Promise<LoadFigures> {
   });
 }
 
+/** Time for load processes to start before they begin together. */
+const SPREAD_START_MS = 3000;
+
+/**
+ * Runs the order from `loaders` load processes beginning at one moment, the connections and the
+ * sessions dealt among them and each asking one of the bases in turn (as many loaders as bases
+ * at least): one load process alone tops out below what a bare route or several service
+ * processes answer. The rates and failures add up; the latencies are the worst process's.
+ */
+export async function runSpread(order: LoadOrder, loaders: number): Promise<LoadFigures> {
+  if (loaders < order.bases.length) throw new Error(`${order.bases.length} bases need as many load processes`);
+  const startAt = Date.now() + SPREAD_START_MS;
+  const runs = await Promise.all(
+    Array.from({ length: loaders }, (_, at) =>
+      runLoad({
+        ...order,
+        bases: [order.bases[at % order.bases.length]],
+        sessions: order.sessions.filter((_, i) => i % loaders === at),
+        connections: Math.floor(order.connections / loaders) + (at < order.connections % loaders ? 1 : 0),
+        startAt,
+      }),
+    ),
+  );
+  const refused: Record<string, number> = {};
+  for (const run of runs) for (const [message, n] of Object.entries(run.refused)) refused[message] = (refused[message] ?? 0) + n;
+  return {
+    perSecond: runs.reduce((sum, run) => sum + run.perSecond, 0),
+    p50: Math.max(...runs.map((run) => run.p50)),
+    p99: Math.max(...runs.map((run) => run.p99)),
+    failed: runs.reduce((sum, run) => sum + run.failed, 0),
+    refused,
+    bytes: Math.max(...runs.map((run) => run.bytes)),
+  };
+}
+
 if (process.argv.includes('--load')) {
   process.once('message', async (order: LoadOrder) => {
     const { startAt } = order;

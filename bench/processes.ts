@@ -11,7 +11,7 @@ import { createMember } from '../server/src/features/member/member-creation.serv
 import { hashPassword } from '../server/src/features/member/passwords';
 import { startServiceProcess, type ServiceProcess } from '../server/test/processes';
 import { postgresBin, redisServerPath, startPostgres, startRedis } from '../server/test/throwaway-servers';
-import { runLoad, type LoadOrder, type Session } from './load';
+import { runSpread, type LoadOrder, type Session } from './load';
 import { request, signedHeaders } from './throughput';
 
 /**
@@ -24,8 +24,6 @@ import { request, signedHeaders } from './throughput';
 const SECONDS = 5;
 export const PROCESSES = 4;
 const MEMBERS = 50;
-/** Time for the load processes to start before they begin together. */
-const LOAD_START_MS = 3000;
 const PASSWORD = 'bench-member';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -78,25 +76,11 @@ export async function processesThroughput(connections: number[]): Promise<Map<nu
     await db.destroy();
     const figures = new Map<number, ProcessesFigures>();
     const refused: Record<string, number> = {};
-    // A load process for each service process, all starting at one moment: a single one tops
-    // out near the rate of a bare route, below what several service processes answer.
+    // A load process for each service process.
     const rate = async (bases: string[], order: Pick<LoadOrder, 'path' | 'method' | 'body'>, count: number) => {
-      const sessions = await sessionsOn(started[0], teles);
-      const startAt = Date.now() + LOAD_START_MS;
-      const runs = await Promise.all(
-        bases.map((base, b) =>
-          runLoad({
-            ...order,
-            bases: [base],
-            sessions: sessions.filter((_, i) => i % bases.length === b),
-            connections: Math.floor(count / bases.length) + (b < count % bases.length ? 1 : 0),
-            seconds: SECONDS,
-            startAt,
-          }),
-        ),
-      );
-      for (const run of runs) for (const [message, n] of Object.entries(run.refused)) refused[message] = (refused[message] ?? 0) + n;
-      return runs.reduce((sum, run) => sum + run.perSecond, 0);
+      const run = await runSpread({ ...order, bases, sessions: await sessionsOn(started[0], teles), connections: count, seconds: SECONDS }, bases.length);
+      for (const [message, n] of Object.entries(run.refused)) refused[message] = (refused[message] ?? 0) + n;
+      return run.perSecond;
     };
     const read = { path: '/api/Home/PopupWindow' };
     const write = { path: '/api/Message/Send', method: 'POST' as const, body: JSON.stringify({ ReceiveUser: 1, Content: '压测消息' }) };

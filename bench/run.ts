@@ -118,6 +118,37 @@ async function hubFigures(): Promise<void> {
   }
 }
 
+/** Refusals by message, "none" when there were none. */
+function othersOf(report: { others: Record<string, number> }): string {
+  return Object.entries(report.others).map(([message, n]) => `${n} "${message}"`).join(', ') || 'none';
+}
+
+/** A signed request against a bare route, from outside, at 10 and 100 connections. */
+async function signedFigures(): Promise<void> {
+  const rates = await signedThroughput([10, 100]);
+  for (const [connections, rate] of rates) {
+    const ratio = rate.signed / rate.bare;
+    console.log(against(`signed request at ${connections}`, `signed member request, ${connections} connections: ${rate.signed.toFixed(0)} req/s; bare Fastify route: ${rate.bare.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 0.60)`, ratio >= 0.6));
+  }
+}
+
+/** Several processes on one PostgreSQL database and one Redis (throwaway servers), against one. */
+async function processesFigures(): Promise<void> {
+  const processes = await processesThroughput([10, 100]);
+  if (processes) {
+    for (const [connections, figures] of processes) {
+      for (const [kind, rate] of [['read', figures.read], ['write (Message/Send)', figures.write]] as const) {
+        const ratio = rate.many / rate.one;
+        console.log(against(`${PROCESSES} processes, signed ${kind} at ${connections}`, `signed ${kind}, ${connections} connections: one process ${rate.one.toFixed(0)} req/s; ${PROCESSES} processes ${rate.many.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 3.4)`, ratio >= 3.4));
+      }
+    }
+    const refusals = [...processes.values()].at(-1)?.refused ?? {};
+    console.log(`  not answered 200: ${othersOf({ others: refusals })}`);
+  } else {
+    console.log('several processes: skipped, PostgreSQL or redis-server is not installed');
+  }
+}
+
 /** The map's territory answer at a million members, on each store. */
 async function mapFigures(): Promise<void> {
   for (const kind of ['SQLite', 'PostgreSQL'] as const) {
@@ -139,9 +170,10 @@ async function mapFigures(): Promise<void> {
 const asked = process.argv.slice(2);
 // `web` takes the routes to audit after it (all when none): `npm run bench -- web login wallet`.
 if (asked[0] === 'web') process.exit((await web(asked.slice(1))) ? 0 : 1);
-const unknown = asked.filter((name) => name !== 'crash' && name !== 'hub' && name !== 'map');
+const named = ['crash', 'hub', 'map', 'processes', 'signed'];
+const unknown = asked.filter((name) => !named.includes(name));
 if (unknown.length > 0) {
-  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are crash, hub, map and web (web takes route names after it), none runs the rest`);
+  console.log(`unknown benchmark: ${unknown.join(', ')}; named ones are ${named.join(', ')} and web (web takes route names after it), none runs the rest`);
   process.exit(2);
 }
 if (asked.includes('crash')) await crash();
@@ -149,7 +181,9 @@ if (asked.includes('hub')) {
   await hubFigures();
 }
 if (asked.includes('map')) await mapFigures();
-if (asked.includes('hub') || asked.includes('map')) console.log(shortfalls.length === 0 ? 'every goal met' : `short of their goals: ${shortfalls.join('; ')}`);
+if (asked.includes('signed')) await signedFigures();
+if (asked.includes('processes')) await processesFigures();
+if (asked.some((name) => name !== 'crash')) console.log(shortfalls.length === 0 ? 'every goal met' : `short of their goals: ${shortfalls.join('; ')}`);
 if (asked.length > 0) process.exit(0);
 
 const size = await loginRouteSize();
@@ -163,14 +197,9 @@ console.log(`SQLite store, µs an operation with 1 / 32 / 256 at once: ${[...con
 // answers; the simulated chain is off in every bench service, so its block producer takes no time.
 console.log(`machine load when the figures began: ${loadavg().map((n) => n.toFixed(1)).join(' / ')} (1 / 5 / 15 min) on ${cpus().length} cores`);
 
-const rates = await signedThroughput([10, 100]);
-for (const [connections, rate] of rates) {
-  const ratio = rate.signed / rate.bare;
-  console.log(against(`signed request at ${connections}`, `signed member request, ${connections} connections: ${rate.signed.toFixed(0)} req/s; bare Fastify route: ${rate.bare.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 0.60)`, ratio >= 0.6));
-}
+await signedFigures();
 
 const signing = await appSigning(10_000);
-const othersOf = (report: { others: Record<string, number> }) => Object.entries(report.others).map(([message, n]) => `${n} "${message}"`).join(', ') || 'none';
 console.log(`app's own signing, 10000 requests of one session at full speed: ${signing.app.repeats} refused as repeats (goal 0), other refusals ${othersOf(signing.app)}; signed with a bare draw of the nonce: ${signing.bare.repeats} refused as repeats`);
 
 const floodSeconds = Number(process.env.QUELVO_BENCH_FLOOD_SECONDS) || 60;
@@ -178,20 +207,7 @@ const beside = await signInsBesideFlood(floodSeconds);
 console.log(`sign-ins at an address where one client floods guest requests for ${floodSeconds} s: ${beside.passed} of ${beside.honest} pass, ${((100 * beside.passed) / Math.max(1, beside.honest)).toFixed(1)} % (goal ≥ 99 %); refused: ${othersOf({ others: beside.refused })}`);
 console.log(`  the flood sent ${beside.flood.sent} (sign-ins to numbers nobody holds, settings, captcha pictures); refused: ${othersOf(beside.flood)}`);
 
-// Several processes on one PostgreSQL database and one Redis (throwaway servers), against one.
-const processes = await processesThroughput([10, 100]);
-if (processes) {
-  for (const [connections, figures] of processes) {
-    for (const [kind, rate] of [['read', figures.read], ['write (Message/Send)', figures.write]] as const) {
-      const ratio = rate.many / rate.one;
-      console.log(against(`${PROCESSES} processes, signed ${kind} at ${connections}`, `signed ${kind}, ${connections} connections: one process ${rate.one.toFixed(0)} req/s; ${PROCESSES} processes ${rate.many.toFixed(0)} req/s; ratio ${ratio.toFixed(2)} (goal ≥ 3.4)`, ratio >= 3.4));
-    }
-  }
-  const refusals = [...processes.values()].at(-1)?.refused ?? {};
-  console.log(`  not answered 200: ${othersOf({ others: refusals })}`);
-} else {
-  console.log('several processes: skipped, PostgreSQL or redis-server is not installed');
-}
+await processesFigures();
 
 // The token pool at growing populations; a million members take a few seconds to build.
 for (const members of [1_000, 100_000, 1_000_000]) {

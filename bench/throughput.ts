@@ -10,7 +10,7 @@ import { openDatabase, type Db } from '../server/src/db';
 import { startService } from '../server/src/service';
 import { openSession } from '../server/src/sessions';
 import { startServiceProcess } from '../server/test/processes';
-import { runLoad } from './load';
+import { runSpread } from './load';
 import { median } from './median';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -51,6 +51,11 @@ export function request(agent: http.Agent, url: string, headers: Record<string, 
 
 const ROUNDS = 3;
 const ROUND_SECONDS = 4;
+/**
+ * Load processes asking each side together: one alone answers the bare route's rate at its own
+ * limit (13–19k/s here, where two together reached 23–33k/s), which would measure the load.
+ */
+const LOADERS = 2;
 
 /** Sessions of the root opened straight in the store, each as a phone of its own (signing in this often would meet the guest rates). */
 export async function rootSessions(db: Db, count: number): Promise<Session[]> {
@@ -96,7 +101,7 @@ function bareRoute(): Promise<{ url: string; stop(): void }> {
 /**
  * Requests a second of a signed, member-checked operation (`Home/PopupWindow`: each signature
  * recorded in the store, as every session's is) against a bare route of the same framework
- * answering the same headers, both asked by the load process (`load.ts`) at each number of
+ * answering the same headers, both asked by the same load processes (`load.ts`) at each number of
  * connections: rounds of each in turn, so a passing slowdown of the machine costs both alike,
  * and the median of each. Each side is a process of its own, the service started as `npm start`
  * starts it, so neither shares its heap with what the bench measured before; the simulated chain
@@ -120,8 +125,8 @@ export async function signedThroughput(connections: number[]): Promise<Map<numbe
         for (const signed of sessions.get(count) ?? []) {
           // The bare route checks nothing, so its load signs with made-up sessions at the same cost.
           const madeUp = Array.from({ length: SESSIONS }, () => ({ uid: '1', token: randomBytes(32).toString('hex') }));
-          rates.bare.push((await runLoad({ bases: [bare.url], path: '/bare', sessions: madeUp, connections: count, seconds: ROUND_SECONDS })).perSecond);
-          rates.signed.push((await runLoad({ bases: [service.url], path: '/api/Home/PopupWindow', sessions: signed, connections: count, seconds: ROUND_SECONDS })).perSecond);
+          rates.bare.push((await runSpread({ bases: [bare.url], path: '/bare', sessions: madeUp, connections: count, seconds: ROUND_SECONDS }, LOADERS)).perSecond);
+          rates.signed.push((await runSpread({ bases: [service.url], path: '/api/Home/PopupWindow', sessions: signed, connections: count, seconds: ROUND_SECONDS }, LOADERS)).perSecond);
         }
         figures.set(count, { signed: median(rates.signed), bare: median(rates.bare) });
       }
