@@ -4,13 +4,25 @@ import type { MessageTable } from './message.table';
 
 export type MessageRow = Selectable<MessageTable>;
 
-export async function insertMessage(db: Db, senderId: number, receiverId: number, content: string, atText: string): Promise<number> {
+/**
+ * Stores a message to the member `receiverId`, in the same statement that finds that member (one
+ * round trip to the store, which is most of a message's time); answers its id, or undefined
+ * when there is no such member.
+ */
+export async function insertMessageToMember(db: Db, senderId: number, receiverId: number, content: string, atText: string): Promise<number | undefined> {
   const row = await db
     .insertInto('message')
-    .values({ sender_id: senderId, receiver_id: receiverId, content, created_at: atText, read_at: null })
+    .columns(['sender_id', 'receiver_id', 'content', 'created_at'])
+    .expression(
+      db
+        .selectFrom('member')
+        // Typed here: PostgreSQL would take a bare parameter of a select list as text.
+        .select([sql<number>`cast(${senderId} as bigint)`.as('sender_id'), 'id', sql<string>`cast(${content} as text)`.as('content'), sql<string>`cast(${atText} as text)`.as('created_at')])
+        .where('id', '=', receiverId),
+    )
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  return row?.id;
 }
 
 /** The newest message of each conversation of `me`, newest conversation first. */

@@ -6,7 +6,7 @@ import { Refusal } from '../../refusal';
 import { chinaSecond } from '#contract/china-time';
 import { isoText } from '../../time/clock';
 import { findMemberById, memberCards } from '../member/member.repository';
-import { insertMessage, latestPerConversation, markRead, messagesById, pageBetween, unreadCounts, unreadFrom, type MessageRow } from './message.repository';
+import { insertMessageToMember, latestPerConversation, markRead, messagesById, pageBetween, unreadCounts, unreadFrom, type MessageRow } from './message.repository';
 
 export const EMPTY_CONTENT = '内容不能为空';
 export const LONG_CONTENT = '内容不能超过500个字';
@@ -30,10 +30,16 @@ export function messageTime(iso: string): string {
 /** A member without a head image shows the default one, so every row has a picture. */
 const headOf = (head: string | null | undefined) => head || DEFAULT_HEAD;
 
-/** The other member of a conversation, by an id already in canonical form. */
-async function counterpart(db: Db, me: number, otherField: string | number): Promise<number> {
+/** The other member of a conversation, by an id already in canonical form: never the asking one. */
+function otherMember(me: number, otherField: string | number): number {
   const otherId = Number(otherField);
   if (otherId === me) throw new Refusal(SELF_RECEIVER);
+  return otherId;
+}
+
+/** The other member of a conversation, who must exist. */
+async function counterpart(db: Db, me: number, otherField: string | number): Promise<number> {
+  const otherId = otherMember(me, otherField);
   if (!(await findMemberById(db, otherId))) throw new Refusal(UNKNOWN_RECEIVER);
   return otherId;
 }
@@ -52,8 +58,8 @@ export async function sendMessage(db: Db, hub: Hub, me: number, fields: { Receiv
   const content = fields.Content;
   if (content.trim().length === 0) throw new Refusal(EMPTY_CONTENT);
   if ([...content].length > CONTENT_MAX) throw new Refusal(LONG_CONTENT);
-  const receiver = await counterpart(db, me, fields.ReceiveUser);
-  await insertMessage(db, me, receiver, content, isoText(nowMs));
+  const receiver = otherMember(me, fields.ReceiveUser);
+  if ((await insertMessageToMember(db, me, receiver, content, isoText(nowMs))) === undefined) throw new Refusal(UNKNOWN_RECEIVER);
   hub.push(receiver, 'OnPull', { suid: me });
 }
 
