@@ -194,10 +194,11 @@ export function runLoad(order: LoadOrder): Promise<LoadFigures> {
 const SPREAD_START_MS = 3000;
 
 /**
- * Runs the order from `loaders` load processes beginning at one moment, the connections and the
- * sessions dealt among them and each asking one of the bases in turn (as many loaders as bases
- * at least): one load process alone tops out below what a bare route or several service
- * processes answer. The rates and failures add up; the latencies are the worst process's.
+ * Runs the order from `loaders` load processes beginning at one moment, the connections, the
+ * sessions and the bases dealt among them in turn (each process asks one base, so there are at
+ * least as many processes as bases): one load process alone tops out below what a bare route or
+ * several service processes answer. The rates and failures add up; the latencies are the worst
+ * process's.
  */
 export async function runSpread(order: LoadOrder, loaders: number): Promise<LoadFigures> {
   if (loaders < order.bases.length) throw new Error(`${order.bases.length} bases need as many load processes`);

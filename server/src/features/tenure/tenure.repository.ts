@@ -73,7 +73,7 @@ export async function insertTenure(db: Db, tenure: NewTenure): Promise<boolean> 
     .onConflict((oc) => oc.column('map_piece_id').where('settled_at', 'is', null).doNothing())
     .returning('territory_id')
     .executeTakeFirst();
-  // The piece's lord as the map keeps it.
+  // The map keeps each piece's lord a while: it hears of this one once committed.
   afterCommit(db, mapChanged);
   return pledge !== undefined;
 }
