@@ -21,9 +21,11 @@ function depthOf(state: unknown): number {
   return Number.isInteger(depth) && (depth as number) >= 0 ? (depth as number) : 0;
 }
 
-/** Pushes guards above the entry at `depth`, at least one (which drops any forward entries). */
-function guardAbove(depth: number): void {
-  for (let above = depth + 1; above <= Math.max(depth + 1, GUARDS); above++) history.pushState(entryAt(above), '');
+/** Pushes guards above the entry at `depth`, at least one (which drops any forward entries); answers the top one's depth. */
+function guardAbove(depth: number): number {
+  const top = Math.max(depth + 1, GUARDS);
+  for (let above = depth + 1; above <= top; above++) history.pushState(entryAt(above), '');
+  return top;
 }
 
 /**
@@ -37,8 +39,7 @@ function guardAbove(depth: number): void {
  */
 export function mapBrowserBack(onAddress: (hash: string) => void = () => undefined): () => void {
   history.replaceState(entryAt(0), '');
-  guardAbove(0);
-  let depth = GUARDS;
+  let depth = guardAbove(0);
   const onPopState = (event: PopStateEvent) => {
     if (event.state === null) {
       history.replaceState(entryAt(++depth), '');
@@ -52,8 +53,7 @@ export function mapBrowserBack(onAddress: (hash: string) => void = () => undefin
       history.go(-(depth + 1));
       return;
     }
-    guardAbove(depth);
-    depth = Math.max(depth + 1, GUARDS);
+    depth = guardAbove(depth);
   };
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);

@@ -16,8 +16,8 @@ export async function insertMessageToMember(db: Db, senderId: number, receiverId
     .expression(
       db
         .selectFrom('member')
-        // Typed here: PostgreSQL would take a bare parameter of a select list as text.
-        .select([sql<number>`cast(${senderId} as bigint)`.as('sender_id'), 'id', sql<string>`cast(${content} as text)`.as('content'), sql<string>`cast(${atText} as text)`.as('created_at')])
+        // PostgreSQL takes a bare parameter of a select list as text, so the id is typed.
+        .select((eb) => [sql<number>`cast(${senderId} as bigint)`.as('sender_id'), 'id', eb.val(content).as('content'), eb.val(atText).as('created_at')])
         .where('id', '=', receiverId),
     )
     .returning('id')
