@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db';
+import { runHot } from '../../db/hot-query';
 import type { MessageTable } from './message.table';
 
 export type MessageRow = Selectable<MessageTable>;
@@ -10,18 +11,21 @@ export type MessageRow = Selectable<MessageTable>;
  * when there is no such member.
  */
 export async function insertMessageToMember(db: Db, senderId: number, receiverId: number, content: string, atText: string): Promise<number | undefined> {
-  const row = await db
-    .insertInto('message')
-    .columns(['sender_id', 'receiver_id', 'content', 'created_at'])
-    .expression(
-      db
-        .selectFrom('member')
-        // PostgreSQL takes a bare parameter of a select list as text, so the id is typed.
-        .select((eb) => [sql<number>`cast(${senderId} as bigint)`.as('sender_id'), 'id', eb.val(content).as('content'), eb.val(atText).as('created_at')])
-        .where('id', '=', receiverId),
-    )
-    .returning('id')
-    .executeTakeFirst();
+  // Sent by every message, so compiled once (and, on PostgreSQL, parsed and planned once per
+  // connection, which costs the server more than the insert itself).
+  const [row] = await runHot(db, 'insert message to member', [senderId, content, atText, receiverId], () =>
+    db
+      .insertInto('message')
+      .columns(['sender_id', 'receiver_id', 'content', 'created_at'])
+      .expression(
+        db
+          .selectFrom('member')
+          // PostgreSQL takes a bare parameter of a select list as text, so the id is typed.
+          .select((eb) => [sql<number>`cast(${senderId} as bigint)`.as('sender_id'), 'id', eb.val(content).as('content'), eb.val(atText).as('created_at')])
+          .where('id', '=', receiverId),
+      )
+      .returning('id'),
+  );
   return row?.id;
 }
 
